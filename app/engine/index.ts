@@ -1,0 +1,2 @@
+// The questionnaire engine core; see README.md.
+export {};

@@ -1,0 +1,6 @@
+import { describe, it, expect } from 'vitest';
+describe('toolchain', () => {
+  it('runs TypeScript tests', () => {
+    expect([1, 2].map((n) => n * 2)).toEqual([2, 4]);
+  });
+});
