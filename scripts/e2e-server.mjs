@@ -3,7 +3,7 @@ import { rmSync, mkdirSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-const dataDir = path.resolve('.tmp/e2e-data');
+const dataDir = path.resolve(`.tmp/e2e-data-${process.env.PORT ?? 'default'}`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
