@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { evaluate, interpolate, parseExpression } from './expression';
+import { registerFilter, unregisterFilter } from './filters';
+
+const context = () => ({
+  data: {
+    Q1: '3',
+    Q2: 4,
+    Name: 'Ann',
+    Gender: 'Female',
+    list: ['a', 'b'],
+    $Date: new Date(0),
+    nested: { x: 1 },
+  },
+  user: { Firstname: 'Bob', Gender: 'M' },
+  currentStep: 2,
+  twice: (n: number) => n * 2,
+});
+
+describe('evaluate', () => {
+  it.each([
+    ['data.Q1 == 3', true],
+    ["data.Q1 == '3'", true],
+    ['data.Q1 === 3', false],
+    ["data.Q1 === '3'", true],
+    ['data.Q1 != 3', false],
+    ['data.Q1 !== 3', true],
+    ['data.Missing == null', true],
+    ['data.Missing.deeper.still', undefined],
+    ['data.Missing[0]', undefined],
+    ["user.Gender == 'M' ? '1' : '2'", '1'],
+    ["user.Gender == 'F' ? '1' : (user.Gender == 'M' ? '2' : null)", '2'],
+    ["'a' + 'b'", 'ab'],
+    ["'Q' + data.Q2", 'Q4'],
+    ["data.Name + ' ' + data.Unknown", 'Ann '],
+    ['data.Q2 + 1', 5],
+    ['data.Q2 * 2 - 1', 7],
+    ['data.Q2 % 3', 1],
+    ['(1 + 2) * 3', 9],
+    ['!data.Missing', true],
+    ['!!data.Name', true],
+    ['data.Q2 > 3 && data.Q2 < 5', true],
+    ['data.Q2 >= 5 || data.Q1', '3'],
+    ['data.Missing < 5', false],
+    ["data['Q' + 1]", '3'],
+    ['data.list[1]', 'b'],
+    ['data.list.length', 2],
+    ['data.Name.length', 3],
+    ['data.Name.toUpperCase()', 'ANN'],
+    ['twice(data.Q2)', 8],
+    ['Math.max(1, data.Q2, 2)', 4],
+    ['Math.round(2.5)', 3],
+    ['Math.PI > 3', true],
+    ['newDate(0).getTime()', 0],
+    ['currentStep + 1', 3],
+    ['"double" + "quoted"', 'doublequoted'],
+    ['true && false', false],
+    ['null', null],
+    ['data.nested.x', 1],
+    ['[1, 2][0]', 1],
+  ])('%s → %j', (expression, expected) => {
+    expect(evaluate(expression, context())).toEqual(expected);
+  });
+
+  it('assigns data members from action bindings', () => {
+    const ctx = context();
+    evaluate("data.Consent = '1'; data.Q2 = data.Q2 + 1", ctx);
+    expect(ctx.data).toMatchObject({ Consent: '1', Q2: 5 });
+  });
+
+  it.each([
+    'constructor',
+    'data.constructor',
+    "data['constructor']",
+    'data.__proto__',
+    "data['__proto__']",
+    'twice.constructor',
+    "twice['constructor']('return 1')",
+    'data.Name.constructor',
+    "data.Name['constructor']['constructor']('return process')()",
+    'Math.constructor',
+    'data.list.constructor',
+    'twice.call',
+    'globalThis',
+    'process',
+    'window',
+    'Function',
+    'Object',
+  ])('cannot reach %s', (expression) => {
+    let value: unknown;
+    try {
+      value = evaluate(expression, context());
+    } catch {
+      value = undefined;
+    }
+    expect(value).toBeUndefined();
+  });
+
+  it('refuses to write prototypes', () => {
+    expect(() => evaluate("data.__proto__ = 'x'", context())).toThrow();
+    expect(() => evaluate("data['constructor'] = 'x'", context())).toThrow();
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('reads variables that are literally named like guarded members as data', () => {
+    const data = JSON.parse('{"constructor": "c", "__proto__": "p"}') as object;
+    expect(evaluate('data.constructor', { data })).toBe('c');
+    expect(evaluate("data['__proto__']", { data })).toBe('p');
+  });
+
+  it.each(['data.', '1 +', "'open", '', '   ', 'a b c (', 'x | ', '/ab/'])(
+    'throws an Error for %j',
+    (text) => {
+      expect(() => evaluate(text, context())).toThrow(Error);
+    },
+  );
+
+  it('throws when calling something that is not a function', () => {
+    expect(() => evaluate('data.Name()', context())).toThrow(/functions/);
+    expect(() => evaluate('nothing()', context())).toThrow();
+  });
+
+  it('caches parsed expressions by text', () => {
+    expect(parseExpression('data.Q1 + 1')).toBe(parseExpression('data.Q1 + 1'));
+  });
+});
+
+describe('filters', () => {
+  afterEach(() => {
+    unregisterFilter('upper');
+    unregisterFilter('limit');
+  });
+
+  it('applies filters after "|" with ":" arguments, in order', () => {
+    registerFilter('upper', (v) => String(v).toUpperCase());
+    registerFilter('limit', (v, n, suffix) => String(v).slice(0, Number(n)) + String(suffix ?? ''));
+    expect(evaluate('data.Name | upper', context())).toBe('ANN');
+    expect(evaluate("data.Name | upper | limit:2:'.'", context())).toBe('AN.');
+    expect(evaluate('data.Name | limit:data.Q2 > 3 ? 1 : 2', context())).toBe('A');
+    expect(evaluate("data.Q2 > 3 || data.Q1 ? 'yes|no' : 'x'", context())).toBe('yes|no');
+  });
+
+  it('fails on an unknown filter', () => {
+    expect(() => evaluate('data.Name | nosuchfilter', context())).toThrow(/nosuchfilter/);
+  });
+});
+
+describe('interpolate', () => {
+  it.each([
+    ['Hello {{ data.Name }}!', 'Hello Ann!'],
+    ['{{data.Missing}}|{{ null }}', '|'],
+    ['{{ data.Q2 + 1 }} of {{currentStep}}', '5 of 2'],
+    ['no bindings', 'no bindings'],
+    ['open {{ data.Name', 'open {{ data.Name'],
+    ['{{ data.list }}', '["a","b"]'],
+  ])('%j → %j', (template, expected) => {
+    expect(interpolate(template, context())).toBe(expected);
+  });
+
+  it('shows nothing for a failing binding and reports it', () => {
+    const onError = vi.fn();
+    expect(interpolate('a{{ 1 + }}b', context(), onError)).toBe('ab');
+    expect(onError).toHaveBeenCalledWith(expect.any(Error), ' 1 + ');
+  });
+});
