@@ -34,7 +34,8 @@ export interface AppState {
   selectedSurvey?: unknown;
   allowSkipMandetory?: boolean;
   showPin?: boolean;
-  pinCode?: string;
+  /** As the server sent it: a number or a text. */
+  pinCode?: string | number;
   pinMessage?: string;
 
   showWait(message: string): void;

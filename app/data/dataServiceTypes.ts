@@ -1,0 +1,39 @@
+import type {
+  DeviceConfig,
+  EventResult,
+  HistoryEntry,
+  PathwayAction,
+  PatientRecord,
+  PromSurveyAnswer,
+  PromView,
+  RegistrationInput,
+  ResultEnvelope,
+  StoredRecord,
+  SurveyByIdAnswer,
+  UploadAnswer,
+  UserRecord,
+} from './records';
+
+/**
+ * The one client of the trial server. Every operation returns at once; the promise settles once.
+ * A failure rejects with the failure value: the response body, or undefined when no response arrived
+ * (see `RequestFailure` in http.ts for how callers tell the two apart).
+ */
+export interface DataService {
+  readonly baseAddress: string;
+  login(username: string, password: string): Promise<UserRecord>;
+  loginWithToken(token: string): Promise<UserRecord>;
+  getPatientList(): Promise<PatientRecord[]>;
+  getPathwayCommandList(pathwayStepId: unknown, pathwayPid: unknown): Promise<PathwayAction[]>;
+  triggerEvent(pathwayPid: unknown, actionId: unknown): Promise<EventResult[]>;
+  triggerEvent2(pathwayPid: unknown, actionId: unknown, email: string): Promise<EventResult[]>;
+  getEventHistory(patient: { PathwayPID?: unknown }): Promise<HistoryEntry[]>;
+  getPatientData(holder: { PathwayPID?: unknown }): Promise<PatientRecord>;
+  getPromSurveyByPromCode(code: string): Promise<PromSurveyAnswer>;
+  getPromSurveyByID(typeId: unknown): Promise<SurveyByIdAnswer>;
+  getRecord(id: unknown): Promise<StoredRecord>;
+  setRecord(saved: Record<string, unknown>): Promise<UploadAnswer>;
+  getPreviousProm(answers: Record<string, unknown>, promTypeId: unknown): Promise<ResultEnvelope | unknown[]>;
+  getPromView(id: unknown): Promise<PromView>;
+  register(details: RegistrationInput): Promise<DeviceConfig>;
+}

@@ -1,0 +1,108 @@
+// Records the trial server sends; only the members the application reads are typed, the rest pass through.
+
+export interface RegistrationDetails {
+  PathwayID?: unknown;
+  PathwaySite?: unknown;
+  PathwaySiteName?: string;
+  [member: string]: unknown;
+}
+
+/** The signed-in clinician, kept exactly as the server sent it. */
+export interface UserRecord {
+  RegistrationDetails?: RegistrationDetails;
+  CID?: unknown;
+  PatientID?: unknown;
+  Roles?: string[];
+  [member: string]: unknown;
+}
+
+export interface PatientRecord {
+  PathwayPID: number;
+  Firstname?: string;
+  Surname?: string;
+  DOB?: string | null;
+  Postcode?: string;
+  PostCode?: string;
+  StudyNo?: string;
+  Status?: string;
+  DateCreated?: string | null;
+  Treatment?: string;
+  PostRandomization?: boolean;
+  Email?: string;
+  [member: string]: unknown;
+}
+
+export interface PathwayAction {
+  PathwayActionID: number;
+  Text: string;
+  EmailConfirm?: boolean;
+  [member: string]: unknown;
+}
+
+export interface ActionData {
+  allowSkipMandetory?: boolean;
+  showPin?: boolean;
+  pinMessage?: string;
+  /** As the server sent it: a number or a text. */
+  pinCode?: string | number;
+}
+
+export interface EventResult {
+  Result: 'Message' | 'Link' | string;
+  Message?: string;
+  PromCode?: string;
+  ActionData?: ActionData | null | '';
+  Data?: Record<string, unknown> | null;
+  LinkID?: unknown;
+  [member: string]: unknown;
+}
+
+export interface HistoryEntry {
+  ID: unknown;
+  Date?: string;
+  Survey?: string;
+  [member: string]: unknown;
+}
+
+export type StoredRecord = Record<string, unknown> & { ID?: unknown; PromTypeID?: unknown };
+
+export interface ResultEnvelope {
+  Result?: string;
+  Message?: string;
+  [member: string]: unknown;
+}
+
+export interface PromSurveyAnswer extends ResultEnvelope {
+  /** The definition as JSON text. */
+  Survey?: string;
+}
+
+export interface SurveyByIdAnswer extends ResultEnvelope {
+  Survey?: { SurveyDocument?: string; [member: string]: unknown };
+}
+
+export interface PromView extends ResultEnvelope {
+  Pages?: { ImageData: string }[];
+}
+
+export interface UploadAnswer extends ResultEnvelope {
+  PathwayPID?: number;
+}
+
+export interface DeviceConfig {
+  NetworkCode?: string;
+  AssetCode?: string;
+  Site?: string;
+  Ward?: string;
+  UUID?: string;
+  Mode?: string;
+  [member: string]: unknown;
+}
+
+export interface RegistrationInput {
+  NetworkCode?: string;
+  Site?: string;
+  Ward?: string;
+  AssetCode?: string;
+  Mode?: string;
+}
