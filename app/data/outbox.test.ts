@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createOutbox, OUTBOX_KEY, type OutboxDeps } from './outbox';
+import type { UploadAnswer } from './records';
+import type { KeyValueStore } from './storeTypes';
+
+/** A store over a map of JSON texts, standing for the platform storage: a new store on the same map is a restart. */
+function storeOver(disk: Map<string, string>): KeyValueStore & { flush: () => void } {
+  const memory = new Map<string, unknown>();
+  for (const [key, text] of disk) memory.set(key, JSON.parse(text));
+  return {
+    get: <T>(key: string) => memory.get(key) as T | undefined,
+    set: (key, value) => {
+      memory.set(key, value);
+      disk.set(key, JSON.stringify(value));
+    },
+    remove: (key) => {
+      memory.delete(key);
+      disk.delete(key);
+    },
+    flush: vi.fn(),
+  };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(failure: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const ok = (PathwayPID?: number): UploadAnswer => ({ Result: 'OK', ...(PathwayPID ? { PathwayPID } : {}) });
+const record = (n: number) => ({ Q1: n, Start: new Date(Date.UTC(2024, 0, n)) });
+
+function setup(disk = new Map<string, string>(), upload: OutboxDeps['upload'] = vi.fn(async () => ok())) {
+  const store = storeOver(disk);
+  const log = vi.fn();
+  const outbox = createOutbox({ store, upload, log, now: () => new Date(Date.UTC(2024, 5, 1)) });
+  return { disk, store, outbox, upload, log };
+}
+
+describe('outbox', () => {
+  it('keeps a queued record across a restart and uploads it once when drained', async () => {
+    const first = setup();
+    first.outbox.put('run-1', record(1));
+    expect(first.outbox.pending.value).toBe(1);
+    expect(first.store.flush).toHaveBeenCalled();
+
+    const upload = vi.fn(async () => ok(31));
+    const second = setup(first.disk, upload);
+    expect(second.outbox.pending.value).toBe(1);
+    // Dates were stored as ISO text, as they go on the wire.
+    expect(second.outbox.entries()[0]?.record).toEqual({ Q1: 1, Start: '2024-01-01T00:00:00.000Z' });
+
+    await Promise.all([second.outbox.drain(), second.outbox.drain()]);
+    await second.outbox.drain();
+    expect(upload).toHaveBeenCalledOnce();
+    expect(second.outbox.pending.value).toBe(0);
+
+    // After another restart the run is known as accepted, so finishing it again does not upload it again.
+    const third = setup(first.disk, upload);
+    expect(third.outbox.accepted('run-1')).toEqual(ok(31));
+    third.outbox.put('run-1', record(1));
+    await expect(third.outbox.send('run-1')).resolves.toEqual(ok(31));
+    expect(upload).toHaveBeenCalledOnce();
+    expect(third.outbox.pending.value).toBe(0);
+  });
+
+  it('shares one upload between concurrent sends of one record', async () => {
+    const answer = deferred<UploadAnswer>();
+    const upload = vi.fn(() => answer.promise);
+    const { outbox } = setup(undefined, upload);
+    outbox.put('run-1', record(1));
+    const a = outbox.send('run-1');
+    const b = outbox.send('run-1');
+    const c = outbox.drain();
+    answer.resolve(ok());
+    await expect(Promise.all([a, b])).resolves.toEqual([ok(), ok()]);
+    await expect(c).resolves.toEqual({ sent: 1, failed: 0, remaining: 0 });
+    expect(upload).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no answer at all', undefined],
+    ['an ERR answer', { Result: 'ERR', Message: 'Bad record' }],
+    ['an answer without Result', { PathwayPID: 3 }],
+    ['an answer that is not JSON', '<html>Bad gateway</html>'],
+  ])('keeps the record after %s and sends it again on the next try', async (_name, failure) => {
+    let calls = 0;
+    const upload = vi.fn(async () => {
+      calls += 1;
+      if (calls === 1) {
+        // A lax upload that resolves with a non-accepting body must count as a failure too.
+        if (typeof failure === 'object' && failure !== null && !('Result' in failure)) return failure as UploadAnswer;
+        throw failure;
+      }
+      return ok(9);
+    });
+    const { outbox, disk } = setup(undefined, upload);
+    outbox.put('run-1', record(1));
+    await expect(outbox.send('run-1')).rejects.toBe(failure);
+    expect(outbox.pending.value).toBe(1);
+    const stored = JSON.parse(disk.get(OUTBOX_KEY) ?? '{}') as { entries: { attempts: number }[] };
+    expect(stored.entries[0]?.attempts).toBe(1);
+
+    await expect(outbox.send('run-1')).resolves.toEqual(ok(9));
+    expect(outbox.pending.value).toBe(0);
+    expect(upload).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces a waiting record of the same run instead of queuing a second one', () => {
+    const { outbox } = setup();
+    outbox.put('run-1', record(1));
+    outbox.put('run-1', record(2));
+    outbox.put('run-2', record(3));
+    expect(outbox.entries().map((entry) => [entry.id, entry.record.Q1])).toEqual([
+      ['run-1', 2],
+      ['run-2', 3],
+    ]);
+  });
+
+  it('drains past a refused record but stops when the server is out of reach', async () => {
+    const answers: unknown[] = [{ Result: 'ERR', Message: 'refused' }, ok(), undefined];
+    const upload = vi.fn(async () => {
+      const next = answers.shift();
+      if (next === undefined || (next as UploadAnswer).Result !== 'OK') throw next;
+      return next as UploadAnswer;
+    });
+    const { outbox } = setup(undefined, upload);
+    for (const n of [1, 2, 3, 4]) outbox.put(`run-${n}`, record(n));
+    await expect(outbox.drain()).resolves.toEqual({ sent: 1, failed: 2, remaining: 3 });
+    expect(upload).toHaveBeenCalledTimes(3);
+    expect(outbox.entries().map((entry) => entry.id)).toEqual(['run-1', 'run-3', 'run-4']);
+  });
+
+  it('keeps unreadable stored entries aside and a record in memory when the store refuses it', async () => {
+    const disk = new Map([[OUTBOX_KEY, JSON.stringify({ entries: [{ id: 'a', record: { Q: 1 } }, 'junk'] })]]);
+    const { outbox, log, store } = setup(disk);
+    expect(outbox.pending.value).toBe(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('unreadable'));
+    outbox.put('b', record(2));
+    expect(JSON.parse(disk.get(OUTBOX_KEY) ?? '{}').unreadable).toEqual(['junk']);
+
+    store.set = () => {
+      throw new Error('QuotaExceededError');
+    };
+    outbox.put('c', record(3));
+    expect(outbox.pending.value).toBe(3);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('kept in memory'));
+    await expect(outbox.drain()).resolves.toEqual({ sent: 3, failed: 0, remaining: 0 });
+  });
+});

@@ -1,0 +1,239 @@
+// The outbox: saved records that the server has not yet accepted. A finished questionnaire is put here before
+// its upload, so that neither a dead network, a server fault nor a closed application loses it. Records leave
+// the outbox only when the server accepts them; the ids of accepted uploads are remembered so that the same
+// run is never uploaded twice, even when it is finished again after a restart.
+import { shallowRef, type Ref } from '@vue/reactivity';
+import type { UploadAnswer } from './records';
+import type { KeyValueStore } from './storeTypes';
+
+/** The store key that holds the outbox document. */
+export const OUTBOX_KEY = 'outbox';
+
+/** How many accepted upload ids are remembered. */
+const ACCEPTED_KEPT = 200;
+
+export interface OutboxEntry {
+  /** The upload id of the run (one per finished run). */
+  id: string;
+  /** The saved record, as JSON data (dates as ISO text). */
+  record: Record<string, unknown>;
+  queuedAt: string;
+  attempts: number;
+  lastFailure?: string;
+}
+
+interface AcceptedUpload {
+  id: string;
+  answer: UploadAnswer;
+  acceptedAt: string;
+}
+
+interface OutboxDocument {
+  entries: OutboxEntry[];
+  accepted: AcceptedUpload[];
+  /** Stored entries that could not be read; kept, never uploaded, so that nothing is thrown away. */
+  unreadable: unknown[];
+}
+
+export interface DrainResult {
+  sent: number;
+  failed: number;
+  remaining: number;
+}
+
+export interface Outbox {
+  /** The number of records waiting; reactive, for the screens that show it. */
+  readonly pending: Readonly<Ref<number>>;
+  entries(): readonly OutboxEntry[];
+  /** Queues a record under the run's upload id, replacing a waiting one with the same id. */
+  put(id: string, record: Record<string, unknown>): void;
+  /** The server's answer when the upload with this id has been accepted. */
+  accepted(id: string): UploadAnswer | undefined;
+  /**
+   * Uploads the waiting record with this id. Resolves with the server's answer once accepted (at once when it
+   * already was); fails with the failure value and keeps the record otherwise. Concurrent calls for one id
+   * share one upload.
+   */
+  send(id: string): Promise<UploadAnswer>;
+  /** Uploads every waiting record, oldest first; stops at the first failure without an answer. One at a time. */
+  drain(): Promise<DrainResult>;
+}
+
+export interface OutboxDeps {
+  store: KeyValueStore & { flush?: () => unknown };
+  /** The upload itself: resolves only when the server accepted the record (strict settling). */
+  upload: (record: Record<string, unknown>) => Promise<UploadAnswer>;
+  now?: () => Date;
+  log?: (message: string) => void;
+}
+
+/** A failure value as a short text for the diagnostic log and the entry. */
+export function describeFailure(failure: unknown): string {
+  if (failure === undefined || failure === null || failure === '') return 'no answer from the server';
+  if (typeof failure === 'string') return failure;
+  if (failure instanceof Error) return failure.message;
+  try {
+    return JSON.stringify(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readEntry(value: unknown): OutboxEntry | undefined {
+  if (!isObject(value) || typeof value.id !== 'string' || !isObject(value.record)) return undefined;
+  return {
+    id: value.id,
+    record: value.record,
+    queuedAt: typeof value.queuedAt === 'string' ? value.queuedAt : '',
+    attempts: typeof value.attempts === 'number' ? value.attempts : 0,
+    ...(typeof value.lastFailure === 'string' ? { lastFailure: value.lastFailure } : {}),
+  };
+}
+
+function readDocument(stored: unknown, log: (message: string) => void): OutboxDocument {
+  const document: OutboxDocument = { entries: [], accepted: [], unreadable: [] };
+  if (stored === undefined || stored === null) return document;
+  if (!isObject(stored)) {
+    log('Outbox: the stored outbox is unreadable; kept aside');
+    document.unreadable.push(stored);
+    return document;
+  }
+  for (const value of Array.isArray(stored.entries) ? stored.entries : []) {
+    const entry = readEntry(value);
+    if (entry) document.entries.push(entry);
+    else {
+      log('Outbox: an unreadable entry is kept aside');
+      document.unreadable.push(value);
+    }
+  }
+  for (const value of Array.isArray(stored.accepted) ? stored.accepted : []) {
+    if (isObject(value) && typeof value.id === 'string' && isObject(value.answer)) {
+      document.accepted.push({
+        id: value.id,
+        answer: value.answer as UploadAnswer,
+        acceptedAt: typeof value.acceptedAt === 'string' ? value.acceptedAt : '',
+      });
+    }
+  }
+  if (Array.isArray(stored.unreadable)) document.unreadable.push(...stored.unreadable);
+  return document;
+}
+
+/** The record as JSON data, as it goes on the wire and into the store (dates become ISO text). */
+function asJsonData(record: Record<string, unknown>): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
+}
+
+function isAcceptedAnswer(answer: unknown): answer is UploadAnswer {
+  return isObject(answer) && answer.Result === 'OK';
+}
+
+export function createOutbox(deps: OutboxDeps): Outbox {
+  const now = deps.now ?? (() => new Date());
+  const log = deps.log ?? ((message: string) => console.log(message));
+  const document = readDocument(deps.store.get(OUTBOX_KEY), log);
+  const pending = shallowRef(document.entries.length);
+  const inFlight = new Map<string, Promise<UploadAnswer>>();
+  let draining: Promise<DrainResult> | undefined;
+
+  const persist = () => {
+    pending.value = document.entries.length;
+    try {
+      deps.store.set(OUTBOX_KEY, {
+        entries: document.entries.map((entry) => ({ ...entry })),
+        accepted: document.accepted.map((done) => ({ ...done })),
+        unreadable: [...document.unreadable],
+      });
+      // A waiting record must be on disk before anything else can go wrong.
+      const flushed = deps.store.flush?.();
+      if (flushed instanceof Promise) flushed.catch((error: unknown) => log(`Outbox: flush failed: ${error}`));
+    } catch (error) {
+      log(`Outbox: could not be stored (${describeFailure(error)}); kept in memory`);
+    }
+  };
+
+  const find = (id: string) => document.entries.find((entry) => entry.id === id);
+  const accepted = (id: string) => document.accepted.find((done) => done.id === id)?.answer;
+
+  const put = (id: string, record: Record<string, unknown>) => {
+    if (accepted(id)) return;
+    if (inFlight.has(id)) {
+      // The upload under way carries this run; its outcome decides what happens next.
+      log(`Outbox: record ${id} is being sent; not replaced`);
+      return;
+    }
+    const data = asJsonData(record);
+    const entry = find(id);
+    if (entry) entry.record = data;
+    else document.entries.push({ id, record: data, queuedAt: now().toISOString(), attempts: 0 });
+    persist();
+  };
+
+  const upload = async (entry: OutboxEntry): Promise<UploadAnswer> => {
+    let answer: unknown;
+    try {
+      answer = await deps.upload(entry.record);
+      if (!isAcceptedAnswer(answer)) throw answer;
+    } catch (failure) {
+      entry.attempts += 1;
+      entry.lastFailure = describeFailure(failure);
+      persist();
+      throw failure;
+    }
+    document.entries = document.entries.filter((waiting) => waiting.id !== entry.id);
+    document.accepted.push({ id: entry.id, answer, acceptedAt: now().toISOString() });
+    document.accepted.splice(0, Math.max(0, document.accepted.length - ACCEPTED_KEPT));
+    persist();
+    return answer;
+  };
+
+  const send = (id: string): Promise<UploadAnswer> => {
+    const done = accepted(id);
+    if (done) return Promise.resolve(done);
+    const running = inFlight.get(id);
+    if (running) return running;
+    const entry = find(id);
+    if (!entry) return Promise.reject(new Error(`No record ${id} is waiting in the outbox`));
+    const attempt = upload(entry).finally(() => inFlight.delete(id));
+    inFlight.set(id, attempt);
+    return attempt;
+  };
+
+  const drainOnce = async (): Promise<DrainResult> => {
+    let sent = 0;
+    let failed = 0;
+    for (const { id } of [...document.entries]) {
+      if (!find(id)) continue;
+      try {
+        await send(id);
+        sent += 1;
+      } catch (failure) {
+        failed += 1;
+        log(`Outbox: record ${id} not accepted: ${describeFailure(failure)}`);
+        // No answer at all: the server is out of reach, the others would fail alike.
+        if (failure === undefined || failure === null || failure === '') break;
+      }
+    }
+    return { sent, failed, remaining: document.entries.length };
+  };
+
+  const drain = () => {
+    draining ??= drainOnce().finally(() => {
+      draining = undefined;
+    });
+    return draining;
+  };
+
+  return {
+    pending,
+    entries: () => document.entries,
+    put,
+    accepted,
+    send,
+    drain,
+  };
+}
