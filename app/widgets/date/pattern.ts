@@ -120,11 +120,19 @@ export function centuryOf(twoDigits: number): number {
 
 // Matches pieces[index..] against text[pos..]; tries the longer digit runs first and backs off,
 // so that patterns without separators (yyyyMd) still read when one reading fits.
-function match(pieces: PatternPiece[], index: number, text: string, pos: number, fields: Fields): Fields | null {
+function match(
+  pieces: PatternPiece[],
+  index: number,
+  text: string,
+  pos: number,
+  fields: Fields,
+): Fields | null {
   const piece = pieces[index];
   if (!piece) return pos === text.length ? fields : null;
   if ('literal' in piece) {
-    return text.startsWith(piece.literal, pos) ? match(pieces, index + 1, text, pos + piece.literal.length, fields) : null;
+    return text.startsWith(piece.literal, pos)
+      ? match(pieces, index + 1, text, pos + piece.literal.length, fields)
+      : null;
   }
   const token = piece.token;
   if (token === 'MMM') {

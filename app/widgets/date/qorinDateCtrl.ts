@@ -33,7 +33,10 @@ const placeholder = (selector: Selector): ListEntry => ({ value: null, text: PLA
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 export function dayList(count: number): ListEntry[] {
-  return [placeholder('day'), ...Array.from({ length: count }, (_, i) => ({ value: i + 1, text: String(i + 1) }))];
+  return [
+    placeholder('day'),
+    ...Array.from({ length: count }, (_, i) => ({ value: i + 1, text: String(i + 1) })),
+  ];
 }
 
 export function buildLists(currentYear: number, dayCount: number): Record<Selector, ListEntry[]> {
@@ -44,7 +47,10 @@ export function buildLists(currentYear: number, dayCount: number): Record<Select
     month: [placeholder('month'), ...PICKER_MONTHS.map((text, value) => ({ value, text }))],
     year: [placeholder('year'), ...years],
     hour: [placeholder('hour'), ...Array.from({ length: 24 }, (_, i) => ({ value: i, text: twoDigits(i) }))],
-    minute: [placeholder('minute'), ...Array.from({ length: 60 }, (_, i) => ({ value: i, text: twoDigits(i) }))],
+    minute: [
+      placeholder('minute'),
+      ...Array.from({ length: 60 }, (_, i) => ({ value: i, text: twoDigits(i) })),
+    ],
   };
 }
 
@@ -153,7 +159,10 @@ export function qorinDateCtrl(host: DatePickerHost) {
     syncing = false;
     const inner = state.inner;
     const now = host.now ? host.now() : new Date();
-    state.lists = buildLists(now.getFullYear(), inner ? daysInMonth(inner.getFullYear(), inner.getMonth()) : 31);
+    state.lists = buildLists(
+      now.getFullYear(),
+      inner ? daysInMonth(inner.getFullYear(), inner.getMonth()) : 31,
+    );
     for (const selector of SELECTORS) state.selection[selector] = null;
     state.started = true;
     // Each watch runs once as it starts: the inner date first, then the selectors.
