@@ -2,7 +2,7 @@
 // its upload, so that neither a dead network, a server fault nor a closed application loses it. Records leave
 // the outbox only when the server accepts them; the ids of accepted uploads are remembered so that the same
 // run is never uploaded twice, even when it is finished again after a restart.
-import { shallowRef, type Ref } from '@vue/reactivity';
+import { shallowRef, type Ref } from 'vue';
 import type { UploadAnswer } from './records';
 import type { KeyValueStore } from './storeTypes';
 
