@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { comparePatients, listablePatients, sortPatients } from './patientSort';
 import { showPatientDate } from './patientDates';
 
-const rec = (values: Record<string, unknown>) => ({ PathwayPID: 1, Status: 'x', ...values });
+const rec = (values: Record<string, unknown>): Record<string, unknown> => ({
+  PathwayPID: 1,
+  Status: 'x',
+  ...values,
+});
 
 describe('comparePatients', () => {
   it.each([

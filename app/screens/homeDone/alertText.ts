@@ -1,0 +1,15 @@
+/** A server answer or failure value as the text of a plain alert. */
+export function alertText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return 'No answer from the server.';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && typeof (value as { Message?: unknown }).Message === 'string') {
+    const message = (value as { Message: string }).Message;
+    if (message !== '') return message;
+  }
+  if (value instanceof Error) return value.message;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,30 @@
+import { computed, reactive } from 'vue';
+import type { KeyValueStore } from '../../data/storeTypes';
+import type { AppState } from '../../shell/appStateTypes';
+import { pinMatches } from './pinCode';
+
+/** What the PIN hand-back screen needs from the application. */
+export interface PinDeps {
+  store: KeyValueStore;
+  app: AppState;
+  /** Goes to a route, replacing the current location. */
+  go(path: string): void;
+}
+
+export function PinCtrl(deps: PinDeps) {
+  const { app } = deps;
+  const state = reactive({ entry: '' });
+  const canContinue = computed(() => state.entry !== '');
+  const siteHeading = computed(() => `Site : ${app.user?.RegistrationDetails?.PathwaySiteName ?? ''}`);
+
+  /** A wrong code changes nothing and tells nothing; the user may try again. */
+  function submit(): void {
+    if (!canContinue.value || !pinMatches(state.entry, app.pinCode)) return;
+    const next = deps.store.get('nextPath');
+    if (typeof next === 'string' && next.startsWith('/')) deps.go(next);
+  }
+
+  return { state, canContinue, siteHeading, submit };
+}
+
+export type PinHandler = ReturnType<typeof PinCtrl>;
