@@ -1,0 +1,60 @@
+// The device build: the device bridge over the Capacitor plugins.
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { DeviceBridge, DeviceIdentity, NetworkType } from './bridge';
+
+const BRIDGE_VERSION = 'Capacitor 7';
+
+function toNetworkType(status: ConnectionStatus): NetworkType {
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  // Capacitor does not tell the cellular generation.
+  return status.connectionType;
+}
+
+/** Removes a listener whose handle arrives later; failures of removal are of no consequence. */
+function unsubscribe(handle: Promise<PluginListenerHandle>): () => void {
+  return () => {
+    handle
+      .then((h) => h.remove())
+      .catch((error: unknown) => console.warn('Could not remove listener', error));
+  };
+}
+
+export function createCapacitorBridge(): DeviceBridge {
+  return {
+    kind: 'capacitor',
+    // The web view runs our script only once the native side is up.
+    ready: () => Promise.resolve(),
+    networkType: async () => toNetworkType(await Network.getStatus()),
+    onNetworkChange(listener) {
+      let last: NetworkType | undefined;
+      return unsubscribe(
+        Network.addListener('networkStatusChange', (status) => {
+          const type = toNetworkType(status);
+          // Repeats of the same state are no events; a new type while online is (its name changes).
+          if (type === last) return;
+          last = type;
+          listener(type !== 'none');
+        }),
+      );
+    },
+    statusBarOverlay: () => StatusBar.setOverlaysWebView({ overlay: true }),
+    hideSplash: () => SplashScreen.hide(),
+    async identity(): Promise<DeviceIdentity> {
+      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      return {
+        platform: info.platform,
+        model: info.model,
+        uuid: id.identifier,
+        osVersion: info.osVersion,
+        bridgeVersion: BRIDGE_VERSION,
+      };
+    },
+    onBackButton: (listener) => unsubscribe(App.addListener('backButton', () => listener())),
+    hasWifiControl: () => false,
+  };
+}

@@ -1,0 +1,75 @@
+// Decides once, at start, which device bridge the application runs with: none (hosted page), Capacitor
+// (device build) or the simulated device (address flag device=sim, when the build allows it).
+import { Capacitor } from '@capacitor/core';
+import type { DeviceBridge, NetworkType } from './bridge';
+import { SimulatedDevice } from './simulatedBridge';
+
+/** The query parameters of a page address's query text, in order; malformed escapes are kept as typed. */
+export function queryParameters(search: string): [string, string][] {
+  const query = search.startsWith('?') ? search.slice(1) : search;
+  if (query === '') return [];
+  return query.split('&').map((pair) => {
+    const at = pair.indexOf('=');
+    const name = at < 0 ? pair : pair.slice(0, at);
+    const value = at < 0 ? '' : pair.slice(at + 1);
+    return [decodeLeniently(name), decodeLeniently(value)];
+  });
+}
+
+/** "+" as a blank, percent escapes decoded; a malformed escape leaves the text as it is. */
+export function decodeLeniently(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+const NETWORK_TYPES: readonly NetworkType[] = [
+  'unknown',
+  'ethernet',
+  'wifi',
+  '2g',
+  '3g',
+  '4g',
+  'cellular',
+  'none',
+];
+
+export interface BridgeChoice {
+  search: string;
+  allowSimulated: boolean;
+  isNative: boolean;
+}
+
+/** The simulated device's settings when the address asks for one (anywhere in the query), else undefined. */
+export function simulatedDeviceRequest(
+  search: string,
+): { platform?: string; networkType?: NetworkType; wifiControl?: boolean } | undefined {
+  const params = new Map(queryParameters(search));
+  if (params.get('device') !== 'sim') return undefined;
+  const type = params.get('simNetwork');
+  return {
+    platform: params.get('simPlatform') || undefined,
+    networkType: NETWORK_TYPES.find((t) => t === type),
+    wifiControl: params.get('simWifi') === '1' ? true : undefined,
+  };
+}
+
+export async function chooseBridge(choice: BridgeChoice): Promise<DeviceBridge | null> {
+  if (choice.isNative) {
+    const { createCapacitorBridge } = await import('./capacitorBridge');
+    return createCapacitorBridge();
+  }
+  const request = choice.allowSimulated ? simulatedDeviceRequest(choice.search) : undefined;
+  return request ? new SimulatedDevice(request) : null;
+}
+
+export function isNativePlatform(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
