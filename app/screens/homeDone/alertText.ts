@@ -6,7 +6,9 @@ export function alertText(value: unknown): string {
     const message = (value as { Message: string }).Message;
     if (message !== '') return message;
   }
-  if (value instanceof Error) return value.message;
+  // Errors and the client's own failure values explain themselves in their message.
+  const message = (value as { message?: unknown }).message;
+  if (typeof value === 'object' && typeof message === 'string' && message !== '') return message;
   try {
     return JSON.stringify(value);
   } catch {
