@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RequestFailure } from './http';
 import { createOutbox, OUTBOX_KEY, type OutboxDeps } from './outbox';
 import type { UploadAnswer } from './records';
 import type { KeyValueStore } from './storeTypes';
 
 /** A store over a map of JSON texts, standing for the platform storage: a new store on the same map is a restart. */
-function storeOver(disk: Map<string, string>): KeyValueStore & { flush: () => void } {
+function storeOver(disk: Map<string, string>): KeyValueStore {
   const memory = new Map<string, unknown>();
   for (const [key, text] of disk) memory.set(key, JSON.parse(text));
   return {
@@ -17,7 +18,6 @@ function storeOver(disk: Map<string, string>): KeyValueStore & { flush: () => vo
       memory.delete(key);
       disk.delete(key);
     },
-    flush: vi.fn(),
   };
 }
 
@@ -42,8 +42,9 @@ const record = (n: number) => ({ Q1: n, Start: new Date(Date.UTC(2024, 0, n)) })
 function setup(disk = new Map<string, string>(), upload: OutboxDeps['upload'] = vi.fn(async () => ok())) {
   const store = storeOver(disk);
   const log = vi.fn();
-  const outbox = createOutbox({ store, upload, log, now: () => new Date(Date.UTC(2024, 5, 1)) });
-  return { disk, store, outbox, upload, log };
+  const flush = vi.fn();
+  const outbox = createOutbox({ store, upload, log, flush, now: () => new Date(Date.UTC(2024, 5, 1)) });
+  return { disk, store, outbox, upload, log, flush };
 }
 
 describe('outbox', () => {
@@ -51,7 +52,7 @@ describe('outbox', () => {
     const first = setup();
     first.outbox.put('run-1', record(1));
     expect(first.outbox.pending.value).toBe(1);
-    expect(first.store.flush).toHaveBeenCalled();
+    expect(first.flush).toHaveBeenCalled();
 
     const upload = vi.fn(async () => ok(31));
     const second = setup(first.disk, upload);
@@ -88,7 +89,8 @@ describe('outbox', () => {
   });
 
   it.each([
-    ['no answer at all', undefined],
+    ['no answer at all', new RequestFailure('network', 'No answer from the server')],
+    ['an empty failure value', undefined],
     ['an ERR answer', { Result: 'ERR', Message: 'Bad record' }],
     ['an answer without Result', { PathwayPID: 3 }],
     ['an answer that is not JSON', '<html>Bad gateway</html>'],
@@ -127,10 +129,11 @@ describe('outbox', () => {
   });
 
   it('drains past a refused record but stops when the server is out of reach', async () => {
-    const answers: unknown[] = [{ Result: 'ERR', Message: 'refused' }, ok(), undefined];
+    const offline = new RequestFailure('network', 'No answer from the server');
+    const answers: unknown[] = [{ Result: 'ERR', Message: 'refused' }, ok(), offline];
     const upload = vi.fn(async () => {
       const next = answers.shift();
-      if (next === undefined || (next as UploadAnswer).Result !== 'OK') throw next;
+      if ((next as UploadAnswer).Result !== 'OK') throw next;
       return next as UploadAnswer;
     });
     const { outbox } = setup(undefined, upload);

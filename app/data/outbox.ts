@@ -3,6 +3,7 @@
 // the outbox only when the server accepts them; the ids of accepted uploads are remembered so that the same
 // run is never uploaded twice, even when it is finished again after a restart.
 import { shallowRef, type Ref } from 'vue';
+import { isRequestFailure } from './http';
 import type { UploadAnswer } from './records';
 import type { KeyValueStore } from './storeTypes';
 
@@ -60,7 +61,9 @@ export interface Outbox {
 }
 
 export interface OutboxDeps {
-  store: KeyValueStore & { flush?: () => unknown };
+  store: KeyValueStore;
+  /** Writes waiting store changes to storage now. */
+  flush?: () => unknown;
   /** The upload itself: resolves only when the server accepted the record (strict settling). */
   upload: (record: Record<string, unknown>) => Promise<UploadAnswer>;
   now?: () => Date;
@@ -71,12 +74,17 @@ export interface OutboxDeps {
 export function describeFailure(failure: unknown): string {
   if (failure === undefined || failure === null || failure === '') return 'no answer from the server';
   if (typeof failure === 'string') return failure;
-  if (failure instanceof Error) return failure.message;
+  if (failure instanceof Error || isRequestFailure(failure)) return failure.message;
   try {
     return JSON.stringify(failure);
   } catch {
     return String(failure);
   }
+}
+
+/** No answer at all: the server is out of reach, so other uploads would fail alike. */
+export function isUnreachable(failure: unknown): boolean {
+  return failure === undefined || failure === null || (isRequestFailure(failure) && failure.kind === 'network');
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -149,7 +157,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         unreadable: [...document.unreadable],
       });
       // A waiting record must be on disk before anything else can go wrong.
-      const flushed = deps.store.flush?.();
+      const flushed = deps.flush?.();
       if (flushed instanceof Promise) flushed.catch((error: unknown) => log(`Outbox: flush failed: ${error}`));
     } catch (error) {
       log(`Outbox: could not be stored (${describeFailure(error)}); kept in memory`);
@@ -214,8 +222,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       } catch (failure) {
         failed += 1;
         log(`Outbox: record ${id} not accepted: ${describeFailure(failure)}`);
-        // No answer at all: the server is out of reach, the others would fail alike.
-        if (failure === undefined || failure === null || failure === '') break;
+        if (isUnreachable(failure)) break;
       }
     }
     return { sent, failed, remaining: document.entries.length };
