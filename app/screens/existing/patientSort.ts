@@ -42,13 +42,13 @@ export function comparePatients(
   return descending ? -result || 0 : result;
 }
 
-/** Sorts the list in place and returns it. */
-export function sortPatients<T extends Record<string, unknown>>(
-  list: T[],
-  key: string,
-  descending: boolean,
-): T[] {
-  return list.sort((a, b) => comparePatients(a, b, key, descending));
+/** Sorts the list in place and returns it. Each record's value is worked out once, not once per comparison. */
+export function sortPatients<T extends Record<string, unknown>>(list: T[], key: string, descending: boolean): T[] {
+  const keyed = list.map((record) => ({ record, value: sortValue(record, key) }));
+  const sign = descending ? -1 : 1;
+  keyed.sort((a, b) => sign * compareValues(a.value, b.value) || 0);
+  keyed.forEach((entry, index) => (list[index] = entry.record));
+  return list;
 }
 
 /** Only records that carry both a status and a pathway identity are listed. */

@@ -1,0 +1,72 @@
+// The questionnaire screen's part of finishing: upload the saved record through the outbox, take the
+// patient's pathway identity from the server's answer, fetch the patient and move on to the patient's
+// actions (through the PIN hand-back when it is armed).
+import type { DataService } from '../../data/dataServiceTypes';
+import type { Outbox } from '../../data/outbox';
+import type { PatientRecord } from '../../data/records';
+import type { KeyValueStore } from '../../data/storeTypes';
+import type { FinishSurvey } from '../../engine/finish';
+import { alertText } from '../homeDone/alertText';
+
+export interface FinishSurveyDeps {
+  app: { showPin?: boolean; history: string[] };
+  store: KeyValueStore;
+  outbox: Outbox;
+  getPatientData: DataService['getPatientData'];
+  /** The platform's plain alert box. */
+  alert: (text: string) => void;
+  /** Moves to a route, replacing the current location. */
+  go: (path: string) => void;
+  /** Whether the questionnaire screen still shows; an answer that comes after it was left moves nothing. */
+  isCurrent: () => boolean;
+  log?: (message: string) => void;
+}
+
+export const UPLOAD_FAILED_NOTE =
+  'Your answers are kept on this device and will be sent when the server can be reached. ' +
+  'Press "Finish and Save" to try again now.';
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
+  const log = deps.log ?? ((message: string) => console.log(message));
+
+  return async (record, handOff) => {
+    let answer = deps.outbox.accepted(handOff.uploadId);
+    if (answer) {
+      log(`Upload ${handOff.uploadId} was already accepted; not sent again`);
+    } else {
+      // Queued first: from here on, no failure and no closed application can lose the record.
+      deps.outbox.put(handOff.uploadId, record);
+      try {
+        answer = await deps.outbox.send(handOff.uploadId);
+      } catch (failure) {
+        if (deps.isCurrent()) deps.alert(`${alertText(failure)}\n\n${UPLOAD_FAILED_NOTE}`);
+        return false;
+      }
+    }
+    handOff.accepted();
+    if (hasValue(answer.PathwayPID)) record.PathwayPID = answer.PathwayPID;
+
+    let patient: PatientRecord;
+    try {
+      patient = await deps.getPatientData(record);
+    } catch (failure) {
+      // The record is with the server; a retry only fetches the patient again.
+      if (deps.isCurrent()) deps.alert(alertText(failure));
+      return false;
+    }
+    if (!deps.isCurrent()) return true;
+    deps.store.set('patient', patient);
+    if (deps.app.showPin === true) {
+      deps.app.showPin = false;
+      deps.store.set('nextPath', '/homeDone');
+      deps.go('/pin');
+    } else {
+      deps.app.showPin = false;
+      deps.app.history = ['/homeDone'];
+      deps.go('/homeDone');
+    }
+    return true;
+  };
+}
