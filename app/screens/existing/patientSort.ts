@@ -43,7 +43,11 @@ export function comparePatients(
 }
 
 /** Sorts the list in place and returns it. Each record's value is worked out once, not once per comparison. */
-export function sortPatients<T extends Record<string, unknown>>(list: T[], key: string, descending: boolean): T[] {
+export function sortPatients<T extends Record<string, unknown>>(
+  list: T[],
+  key: string,
+  descending: boolean,
+): T[] {
   const keyed = list.map((record) => ({ record, value: sortValue(record, key) }));
   const sign = descending ? -1 : 1;
   keyed.sort((a, b) => sign * compareValues(a.value, b.value) || 0);

@@ -6,6 +6,7 @@ import type { AppState } from '../../shell/appStateTypes';
 import { HAND_OVER_KEYS } from '../existing/ExistingPatientsCtrl';
 import { showPatientDate } from '../existing/patientDates';
 import { alertText } from './alertText';
+import { connectionIndicator } from './connectionIndicator';
 import { handOverOptions } from './handOver';
 import { buildPrefill } from './prefill';
 
@@ -62,7 +63,9 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
     handling: false,
   });
 
-  const offline = computed(() => app.isDeviceApp && app.isOnline !== true);
+  const connection = computed(() => connectionIndicator(app));
+  /** On the device build the server actions wait for a connection. */
+  const offline = computed(() => connection.value.shown && connection.value.offline);
   const header = computed(() => ({
     patient: patientLine(state.patient),
     allocation: `Randomization Allocation : ${text(state.patient?.Treatment)}`,
@@ -160,6 +163,7 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
   return {
     state,
     offline,
+    connection,
     header,
     open,
     tap,

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
+import { connectionIndicator } from '../homeDone/connectionIndicator';
 import { pinMatches } from './pinCode';
 
 /** What the PIN hand-back screen needs from the application. */
@@ -15,6 +16,12 @@ export function PinCtrl(deps: PinDeps) {
   const { app } = deps;
   const state = reactive({ entry: '' });
   const canContinue = computed(() => state.entry !== '');
+  const connection = computed(() => connectionIndicator(app));
+  const message = computed(() =>
+    app.pinMessage === undefined || app.pinMessage === null ? '' : String(app.pinMessage),
+  );
+  /** A numeric code brings up the number keyboard on a tablet. */
+  const numeric = computed(() => typeof app.pinCode === 'number');
   const siteHeading = computed(() => `Site : ${app.user?.RegistrationDetails?.PathwaySiteName ?? ''}`);
 
   /** A wrong code changes nothing and tells nothing; the user may try again. */
@@ -24,7 +31,7 @@ export function PinCtrl(deps: PinDeps) {
     if (typeof next === 'string' && next.startsWith('/')) deps.go(next);
   }
 
-  return { state, canContinue, siteHeading, submit };
+  return { state, canContinue, siteHeading, connection, message, numeric, submit };
 }
 
 export type PinHandler = ReturnType<typeof PinCtrl>;
