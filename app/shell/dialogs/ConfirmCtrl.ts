@@ -1,0 +1,38 @@
+// Handler of the confirm and message dialogs: sanitised texts, buttons that run their action and close.
+import type { ConfirmRequest, DialogStack } from '../dialogs';
+import { sanitizeRichText } from '../richText';
+
+export interface ConfirmButtonView {
+  captionHtml: string;
+  className: string;
+  press(): void;
+}
+
+export function ConfirmCtrl(
+  request: ConfirmRequest,
+  dialogs: Pick<DialogStack, 'close'>,
+  log: (message: string, detail?: unknown) => void = (m, d) => console.error(m, d),
+) {
+  const close = () => dialogs.close(request.id);
+  return {
+    title: String(request.title ?? ''),
+    messageHtml: sanitizeRichText(request.message),
+    buttons: request.buttons.map((button): ConfirmButtonView => ({
+      captionHtml: sanitizeRichText(button.Text),
+      className: button.class || 'btn btn-primary',
+      press() {
+        try {
+          button.click?.();
+        } catch (error) {
+          log('A dialog action failed', error);
+        } finally {
+          close();
+        }
+      },
+    })),
+    /** Escape or a tap outside: closes without running any action. */
+    dismiss: close,
+  };
+}
+
+export type ConfirmHandler = ReturnType<typeof ConfirmCtrl>;
