@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedDevice } from '../platform/simulatedBridge';
-import type { NetworkType } from '../platform/bridge';
 import { startShell } from './startShell';
 import { makeShell } from './fixtures/shellFixture';
 import { DEFAULT_THEME } from './theme';
