@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PatientRecord } from '../../data/records';
-import { deferred, memoryStore } from '../fixtures/memoryStore';
+import { deferred, memoryStore } from './fixtures/memoryStore';
 import { ExistingPatientsCtrl, HAND_OVER_KEYS } from './ExistingPatientsCtrl';
 
 const patients = [

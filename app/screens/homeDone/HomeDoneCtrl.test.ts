@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventResult, PathwayAction, PromSurveyAnswer } from '../../data/records';
 import type { AppState } from '../../shell/appStateTypes';
-import { deferred, memoryStore } from '../fixtures/memoryStore';
+import { deferred, memoryStore } from '../existing/fixtures/memoryStore';
 import { HomeDoneCtrl, patientLine } from './HomeDoneCtrl';
 
 const patient = {

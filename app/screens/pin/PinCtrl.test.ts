@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../shell/appStateTypes';
-import { memoryStore } from '../fixtures/memoryStore';
+import { memoryStore } from '../existing/fixtures/memoryStore';
 import { PinCtrl } from './PinCtrl';
 
 function setup(pinCode: unknown, stored: Record<string, unknown> = { nextPath: '/homeDone' }) {
