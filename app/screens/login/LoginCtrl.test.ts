@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { RequestFailure } from '../../data/http';
 import type { UserRecord } from '../../data/records';
 import type { AppState } from '../../shell/appStateTypes';
-import { deferred, memoryStore } from '../fixtures/memoryStore';
+import { deferred, memoryStore } from '../existing/fixtures/memoryStore';
 import { LoginCtrl, SSO_ADDRESS } from './LoginCtrl';
 import { createSignOut, SIGN_OUT_ADDRESS } from './signOut';
 import { addressWithoutToken } from './tokenAddress';

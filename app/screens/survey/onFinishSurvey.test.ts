@@ -5,7 +5,7 @@ import { createOutbox } from '../../data/outbox';
 import type { PatientRecord, UploadAnswer } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
 import { createFinishing, UPLOAD_ID } from '../../engine/finish';
-import { deferred } from '../fixtures/memoryStore';
+import { deferred } from '../existing/fixtures/memoryStore';
 import { createOnFinishSurvey, UPLOAD_FAILED_NOTE } from './onFinishSurvey';
 
 /** A store over JSON texts: a second store on the same disk is the application after a restart. */
