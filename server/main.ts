@@ -1,11 +1,41 @@
-// Minimal entry: serves the built hosted page. The stand-in trial server grows from here.
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import path from 'node:path';
+// Starts the stand-in trial server: settings from the environment, then listen and say how to sign in.
+import { buildServer } from './app';
+import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, readSettings } from './config';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root: path.resolve(process.env.DIST_DIR ?? 'dist'), index: ['index.html'] });
-await app.listen({ port, host });
-console.log(`Kelda Trial stand-in server on http://${host}:${port}/`);
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const app = await buildServer({ settings, logger: process.env.LOG_REQUESTS === '1' });
+  const report = app.startupReport;
+  for (const problem of report.problems) console.warn(`Questionnaire definitions: ${problem}`);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Kelda Trial stand-in server on http://${shown}:${port}/`);
+  console.log(
+    `  data folder ${settings.dataDir}${report.seeded ? ' (new, seeded with the demo trial)' : ''}`,
+  );
+  console.log(`  questionnaires: ${report.definitions.join(', ') || 'none'}`);
+  const demo = settings.demoPasswordFromSetting
+    ? '(password from DEMO_PASSWORD)'
+    : `password ${DEFAULT_DEMO_PASSWORD}`;
+  const admin = settings.adminPasswordFromSetting
+    ? '(password from ADMIN_PASSWORD)'
+    : `password ${DEFAULT_ADMIN_PASSWORD}`;
+  console.log(`  demo sign-in: clinician "demo" ${demo}; administrator "admin" ${admin}`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(
+    `The stand-in trial server could not start: ${err instanceof Error ? err.message : String(err)}`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,248 @@
+// Stored questionnaire records: upload (new, enrolment or edit), read back, history and earlier answers.
+import type { Db } from '../db/open';
+import { ApiError } from '../http/errors';
+import { definitionByCode, definitionByTypeId, type StoredDefinition } from '../surveys/catalog';
+import { ADMIN_ROLE, type Account } from './accounts';
+import { isoNow, type Clock } from './clock';
+import { dobKey, genderKey, nameKey, postcodeKey } from './identity';
+import { completeLink, linkPatient } from './pathway';
+import { createPatient, patientOfAccount, type PatientRecord } from './patients';
+
+type Json = Record<string, unknown>;
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+}
+
+function whole(v: unknown): number | undefined {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+}
+
+function identityKeys(record: Json, patient: PatientRecord) {
+  const pick = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
+  return {
+    firstname: nameKey(pick(record.Firstname, patient.Firstname)),
+    surname: nameKey(pick(record.Surname, record.Lastname, patient.Surname)),
+    postcode: postcodeKey(pick(record.Postcode, record.PostCode, patient.Postcode)),
+    dob: dobKey(pick(record.DOB, patient.DOB)),
+    gender: genderKey(pick(record.Gender, patient.Gender)),
+  };
+}
+
+function isEnrolment(db: Db, account: Account, definition: StoredDefinition | undefined): boolean {
+  if (!definition) return false;
+  const row = db
+    .prepare('SELECT enrolment_code FROM pathways WHERE pathway_id = ?')
+    .get(account.pathwayId) as { enrolment_code: string } | undefined;
+  return row !== undefined && definitionByCode(db, row.enrolment_code)?.typeId === definition.typeId;
+}
+
+function checkSite(record: Json, account: Account): void {
+  for (const member of ['PathwaySite', 'Site'] as const) {
+    const site = record[member];
+    if (site !== undefined && site !== null && site !== '' && whole(site) !== account.siteId) {
+      throw new ApiError(403, 'The record names another site than the one you are signed in to.');
+    }
+  }
+}
+
+function enrol(db: Db, account: Account, record: Json, clock: Clock): PatientRecord {
+  checkSite(record, account);
+  const firstname = str(record.Firstname);
+  const surname = str(record.Surname);
+  if (!firstname || !surname) throw new ApiError(400, "Enrolment needs the patient's Firstname and Surname.");
+  const status = db
+    .prepare('SELECT enrolment_status_id FROM pathways WHERE pathway_id = ?')
+    .get(account.pathwayId) as {
+    enrolment_status_id: number;
+  };
+  const pid = createPatient(db, {
+    siteId: account.siteId,
+    statusId: status.enrolment_status_id,
+    firstname,
+    surname,
+    dob: str(record.DOB) || null,
+    postcode: str(record.Postcode) || str(record.PostCode),
+    gender: str(record.Gender) || null,
+    email: str(record.Email),
+    dateCreated: isoNow(clock),
+    createdBy: account.accountId,
+  });
+  return patientOfAccount(db, account, pid) as PatientRecord;
+}
+
+export interface UploadAnswer {
+  Result: 'OK';
+  PathwayPID: number;
+  ID: number;
+}
+
+/** Stores an uploaded saved record whole and adds its history entry. */
+export function storeRecord(db: Db, account: Account, record: Json, clock: Clock): UploadAnswer {
+  return db.transaction((): UploadAnswer => {
+    const typeId = whole(record.PromTypeID);
+    const definition = typeId === undefined ? undefined : definitionByTypeId(db, typeId);
+    const now = isoNow(clock);
+    if (record.ID !== undefined && record.ID !== null) return replaceRecord(db, account, record, now);
+
+    let patient: PatientRecord | undefined;
+    const linkId = whole(record.EmailLinkID);
+    if (isEnrolment(db, account, definition)) patient = enrol(db, account, record, clock);
+    else {
+      const pid = whole(record.PathwayPID) ?? (linkId === undefined ? undefined : linkPatient(db, linkId));
+      if (pid === undefined) throw new ApiError(400, 'The record names no patient: PathwayPID is missing.');
+      patient = patientOfAccount(db, account, pid);
+      if (!patient) throw new ApiError(404, `There is no patient ${pid} at your site.`);
+    }
+    if (linkId !== undefined && linkPatient(db, linkId) !== patient.PathwayPID) {
+      throw new ApiError(400, `Link ${linkId} does not belong to patient ${patient.PathwayPID}.`);
+    }
+    const keys = identityKeys(record, patient);
+    const surveyName = definition?.name ?? (str(record.Survey) || 'Questionnaire');
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO records (pathway_pid, prom_type_id, survey_name, data_json, link_id, created_at, created_by,
+             key_firstname, key_surname, key_postcode, key_dob, key_gender)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          patient.PathwayPID,
+          typeId ?? null,
+          surveyName,
+          JSON.stringify(record),
+          linkId ?? null,
+          now,
+          account.accountId,
+          keys.firstname,
+          keys.surname,
+          keys.postcode,
+          keys.dob,
+          keys.gender,
+        ).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO history (pathway_pid, record_id, at, survey) VALUES (?, ?, ?, ?)').run(
+      patient.PathwayPID,
+      id,
+      now,
+      surveyName,
+    );
+    if (linkId !== undefined) completeLink(db, linkId, patient.PathwayPID, id);
+    return { Result: 'OK', PathwayPID: patient.PathwayPID, ID: id };
+  })();
+}
+
+/** An edit: the record with this ID is replaced; its earlier version is kept. */
+function replaceRecord(db: Db, account: Account, record: Json, now: string): UploadAnswer {
+  if (!account.roles.includes(ADMIN_ROLE))
+    throw new ApiError(403, 'Only an administrator may change a stored record.');
+  const id = whole(record.ID);
+  const row = id === undefined ? undefined : findRecordRow(db, account, id);
+  if (!row || id === undefined)
+    throw new ApiError(404, `There is no stored record ${String(record.ID)} at your site.`);
+  const pid = whole(record.PathwayPID);
+  if (pid !== undefined && pid !== row.pathway_pid) {
+    throw new ApiError(400, `Record ${id} belongs to patient ${row.pathway_pid}, not ${pid}.`);
+  }
+  const { ID: _id, ...data } = record;
+  db.prepare(
+    'INSERT INTO record_revisions (record_id, data_json, replaced_at, replaced_by) VALUES (?, ?, ?, ?)',
+  ).run(id, row.data_json, now, account.accountId);
+  db.prepare('UPDATE records SET data_json = ?, updated_at = ?, updated_by = ? WHERE record_id = ?').run(
+    JSON.stringify(data),
+    now,
+    account.accountId,
+    id,
+  );
+  return { Result: 'OK', PathwayPID: row.pathway_pid, ID: id };
+}
+
+interface RecordRow {
+  record_id: number;
+  pathway_pid: number;
+  prom_type_id: number | null;
+  survey_name: string;
+  data_json: string;
+  created_at: string;
+}
+
+function findRecordRow(db: Db, account: Account, id: number): RecordRow | undefined {
+  return db
+    .prepare(
+      `SELECT r.record_id, r.pathway_pid, r.prom_type_id, r.survey_name, r.data_json, r.created_at
+       FROM records r JOIN patients p ON p.pathway_pid = r.pathway_pid WHERE r.record_id = ? AND p.site_id = ?`,
+    )
+    .get(id, account.siteId) as RecordRow | undefined;
+}
+
+function toStored(row: RecordRow): Json {
+  const data = JSON.parse(row.data_json) as Json;
+  return {
+    ...data,
+    ID: row.record_id,
+    PromTypeID: data.PromTypeID ?? row.prom_type_id,
+    PathwayPID: row.pathway_pid,
+  };
+}
+
+export interface StoredRecordView {
+  record: Json;
+  surveyName: string;
+  createdAt: string;
+  typeId: number | null;
+}
+
+export function getRecord(db: Db, account: Account, id: number): StoredRecordView {
+  const row = findRecordRow(db, account, id);
+  if (!row) throw new ApiError(404, `There is no stored record ${id} at your site.`);
+  return {
+    record: toStored(row),
+    surveyName: row.survey_name,
+    createdAt: row.created_at,
+    typeId: row.prom_type_id,
+  };
+}
+
+export function eventHistory(db: Db, pathwayPid: number): { ID: number; Date: string; Survey: string }[] {
+  const rows = db
+    .prepare(
+      'SELECT record_id, at, survey FROM history WHERE pathway_pid = ? ORDER BY at DESC, history_id DESC',
+    )
+    .all(pathwayPid) as { record_id: number; at: string; survey: string }[];
+  return rows.map((r) => ({ ID: r.record_id, Date: r.at, Survey: r.survey }));
+}
+
+export interface LastQuery {
+  Firstname?: unknown;
+  Lastname?: unknown;
+  Postcode?: unknown;
+  DOB?: unknown;
+  Gender?: unknown;
+  PromTypeID: number;
+}
+
+/** Earlier records of a questionnaire whose identity members match every member given; newest first. */
+export function earlierRecords(db: Db, account: Account, query: LastQuery): Json[] | undefined {
+  const wanted: [string, string][] = [
+    ['key_firstname', nameKey(query.Firstname)],
+    ['key_surname', nameKey(query.Lastname)],
+    ['key_postcode', postcodeKey(query.Postcode)],
+    ['key_dob', dobKey(query.DOB)],
+    ['key_gender', genderKey(query.Gender)],
+  ];
+  const given = wanted.filter(([, value]) => value !== '');
+  // A surname alone would find other people's answers.
+  if (given.length < 2 || !given.some(([column]) => column === 'key_surname' || column === 'key_dob'))
+    return undefined;
+  const where = given.map(([column]) => `r.${column} = ?`).join(' AND ');
+  const rows = db
+    .prepare(
+      `SELECT r.record_id, r.pathway_pid, r.prom_type_id, r.survey_name, r.data_json, r.created_at
+       FROM records r JOIN patients p ON p.pathway_pid = r.pathway_pid
+       WHERE p.site_id = ? AND r.prom_type_id = ? AND ${where}
+       ORDER BY r.created_at DESC, r.record_id DESC LIMIT 20`,
+    )
+    .all(account.siteId, query.PromTypeID, ...given.map(([, value]) => value)) as RecordRow[];
+  return rows.map(toStored);
+}
