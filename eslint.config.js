@@ -49,9 +49,15 @@ export default tseslint.config(
             { name: '@vue/runtime-dom', message: 'The engine core is DOM-free.' },
             { name: 'dompurify', message: 'Sanitising belongs to engine/view.' },
           ],
-          patterns: ['**/view/**', '**/screens/**', '**/platform/*Bridge*', '**/widgets/**/*.vue'],
+          patterns: [
+            { group: ['**/view/**', '**/screens/**', '**/widgets/**/*.vue'] },
+            // The bridge implementations (capacitorBridge, simulatedBridge); the interface file bridge.ts is fine.
+            { group: ['**/platform/*Bridge*'], caseSensitive: true },
+          ],
         },
       ],
+      // The engine imports @vue/reactivity on purpose: it must not pull in Vue's runtime.
+      'vue/prefer-import-from-vue': 'off',
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB'],
     },
   },
