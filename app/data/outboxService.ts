@@ -1,0 +1,34 @@
+// The application's one outbox, created on first use with the real store and server client, and its
+// automatic uploads started with it.
+import type { DataService } from './dataServiceTypes';
+import { createOutbox, type Outbox } from './outbox';
+import { startOutboxSync, type SyncAppState } from './outboxSync';
+import type { KeyValueStore } from './storeTypes';
+
+export interface OutboxServices {
+  app: SyncAppState;
+  store: KeyValueStore;
+  data: Pick<DataService, 'setRecord'>;
+  flush(): Promise<void>;
+}
+
+let instance: Outbox | undefined;
+
+export function appOutbox(services: OutboxServices): Outbox {
+  if (instance) return instance;
+  const outbox = createOutbox({
+    store: services.store,
+    upload: (record) => services.data.setRecord(record),
+    flush: services.flush,
+  });
+  instance = outbox;
+  startOutboxSync({
+    outbox,
+    app: services.app,
+    browser: {
+      onLine: () => navigator.onLine !== false,
+      onOnline: (listener) => window.addEventListener('online', listener),
+    },
+  });
+  return outbox;
+}

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, reactive, shallowRef } from 'vue';
+import { startOutboxSync, type SyncAppState } from './outboxSync';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setup(app: SyncAppState, pending = 1) {
+  const state = reactive(app);
+  const outbox = { pending: shallowRef(pending), drain: vi.fn(async () => ({ sent: 1, failed: 0, remaining: 0 })) };
+  let online: (() => void) | undefined;
+  const browser = { onLine: vi.fn(() => true), onOnline: (listener: () => void) => void (online = listener) };
+  const stop = startOutboxSync({ outbox, app: state, browser, retryEveryMs: 1000, log: () => undefined });
+  return { state, outbox, browser, stop, goOnline: () => online?.() };
+}
+
+describe('startOutboxSync', () => {
+  it('sends at start when signed in, and again only while records wait', async () => {
+    const { outbox, stop } = setup({ user: { PatientID: 1 }, isDeviceApp: false });
+    expect(outbox.drain).toHaveBeenCalledOnce();
+    outbox.pending.value = 0;
+    vi.advanceTimersByTime(3000);
+    expect(outbox.drain).toHaveBeenCalledOnce();
+    outbox.pending.value = 2;
+    vi.advanceTimersByTime(1000);
+    expect(outbox.drain).toHaveBeenCalledTimes(2);
+    stop();
+    vi.advanceTimersByTime(5000);
+    expect(outbox.drain).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits on a device for a user and a connection', async () => {
+    const { state, outbox } = setup({ user: null, isDeviceApp: true, isOnline: false });
+    vi.advanceTimersByTime(2000);
+    expect(outbox.drain).not.toHaveBeenCalled();
+    state.user = { PatientID: 1 };
+    await nextTick();
+    expect(outbox.drain).not.toHaveBeenCalled();
+    state.isOnline = true;
+    await nextTick();
+    expect(outbox.drain).toHaveBeenCalledOnce();
+  });
+
+  it('on the hosted page follows the browser online flag and event', () => {
+    const { outbox, browser, goOnline } = setup({ user: { PatientID: 1 }, isDeviceApp: false });
+    outbox.drain.mockClear();
+    browser.onLine.mockReturnValue(false);
+    vi.advanceTimersByTime(1000);
+    expect(outbox.drain).not.toHaveBeenCalled();
+    browser.onLine.mockReturnValue(true);
+    goOnline();
+    expect(outbox.drain).toHaveBeenCalledOnce();
+  });
+});
