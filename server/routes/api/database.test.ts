@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoScope, startTestServer, type TestClient, type TestServer } from '../../testing/harness';
+
+const metrics = { SurveyStart: '2025-06-01T09:00:00.000Z', SurveyEnd: '2025-06-01T09:05:00.000Z', Events: [{ Type: 'SURVEYEND' }] };
+
+function kneeRecord(extra: Record<string, unknown>) {
+  const answers = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`Q${i + 1}`, i % 5]));
+  return {
+    EnteredBy: 501,
+    Date: '2025-06-01T09:00:00.000Z',
+    Firstname: 'Aisha',
+    Surname: 'Okafor',
+    Postcode: 'MV2 4LD',
+    Side: 2,
+    Town: 'Moor <vale> & "district"',
+    ...answers,
+    SurveyMetrics: metrics,
+    PromTypeID: 10,
+    ...extra,
+  };
+}
+
+function svgOf(imageData: string): string {
+  expect(imageData.startsWith('data:image/svg+xml;base64,')).toBe(true);
+  return Buffer.from(imageData.slice('data:image/svg+xml;base64,'.length), 'base64').toString('utf8');
+}
+
+describe('stored records', () => {
+  let server: TestServer;
+  let demo: TestClient;
+  beforeAll(async () => {
+    server = await startTestServer();
+    demo = server.client();
+    await demo.signIn();
+  });
+  afterAll(() => server.close());
+
+  it('enrols a patient from the enrolment questionnaire and answers the new PathwayPID', async () => {
+    const upload = await demo.post('/API/database/anonset', {
+      EnteredBy: 501,
+      PathwayID: 1,
+      PathwaySite: 1,
+      SiteName: 'Moorvale General Hospital',
+      Consent: true,
+      Firstname: 'Wilhelmina',
+      Surname: 'de Vries',
+      DOB: '1957-04-09T11:00:00.000Z',
+      Postcode: 'MV9 1XY',
+      Email: 'w.devries@example.org',
+      Gender: 2,
+      SurveyMetrics: metrics,
+      PromTypeID: 1,
+    });
+    expect(upload.status).toBe(200);
+    expect(upload.body.Result).toBe('OK');
+    const pid = upload.body.PathwayPID;
+    expect(Number.isInteger(pid)).toBe(true);
+    const patient = (await demo.post('/API/Pathway/getPatientData', { ...demoScope, PathwayPID: pid })).body;
+    expect(patient).toMatchObject({ Firstname: 'Wilhelmina', Surname: 'de Vries', PostCode: 'MV9 1XY', Status: 'Enrolled', StudyNo: 'MV-0025' });
+    const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: pid })).body;
+    expect(history).toEqual([{ ID: upload.body.ID, Date: expect.any(String), Survey: 'Trial enrolment' }]);
+  });
+
+  it('refuses an enrolment without names, and one for another site', async () => {
+    const nameless = await demo.post('/API/database/anonset', { PathwaySite: 1, Surname: 'X', PromTypeID: 1 });
+    expect(nameless.status).toBe(400);
+    expect(nameless.body.Message).toMatch(/Firstname and Surname/);
+    const elsewhere = await demo.post('/API/database/anonset', { PathwaySite: 2, Firstname: 'A', Surname: 'B', PromTypeID: 1 });
+    expect(elsewhere.status).toBe(403);
+  });
+
+  it('keeps an uploaded record whole: history, get, view, and the link moves the patient on', async () => {
+    const [link] = (await demo.post('/API/Pathway/Event', { PathwayPID: 1003, EventType: 'cmd', PathwayActionID: 101, PathwaySite: 1 })).body;
+    const upload = await demo.post('/API/database/anonset', kneeRecord({ EmailLinkID: link.LinkID }));
+    expect(upload.body).toMatchObject({ Result: 'OK', PathwayPID: 1003 });
+
+    const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1003 })).body;
+    expect(history[0]).toMatchObject({ ID: upload.body.ID, Survey: 'Knee questionnaire (test fixture)' });
+    expect(Number.isNaN(Date.parse(history[0].Date))).toBe(false);
+
+    const stored = (await demo.post('/API/database/get', { ID: history[0].ID })).body;
+    expect(stored).toMatchObject({ ...kneeRecord({ EmailLinkID: link.LinkID }), ID: upload.body.ID, PromTypeID: 10 });
+    expect(stored.SurveyMetrics).toEqual(metrics);
+
+    const patient = (await demo.post('/API/Pathway/getPatientData', { ...demoScope, PathwayPID: 1003 })).body;
+    expect(patient.Status).toBe('Baseline complete');
+
+    const view = await demo.get(`/API/Survey/GetSurveyJsonObj?ID=${upload.body.ID}`);
+    expect(view.body.Result).toBe('OK');
+    expect(view.body.Pages).toHaveLength(17);
+    const svgs = view.body.Pages.map((p: { ImageData: string }) => svgOf(p.ImageData));
+    expect(svgs[1]).toContain('Which knee?');
+    expect(svgs[1]).toContain('Right');
+    expect(svgs[1]).not.toContain('Please answer for your right knee first.');
+    expect(svgs[2]).toContain('Moor &lt;vale&gt; &amp; &quot;district&quot;');
+    expect(svgs[3]).toContain('difficulty');
+    expect(svgs[3]).toContain('Extreme'); // Q1 is 0
+    expect(svgs.join('')).not.toMatch(/<vale>/);
+  });
+
+  it('refuses a record that names no patient, a patient of another site, or a link of another patient', async () => {
+    const none = await demo.post('/API/database/anonset', kneeRecord({}));
+    expect(none.status).toBe(400);
+    expect(none.body.Message).toMatch(/PathwayPID/);
+    expect((await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 2001 }))).status).toBe(404);
+    const [link] = (await demo.post('/API/Pathway/Event', { PathwayPID: 1005, EventType: 'cmd', PathwayActionID: 103, PathwaySite: 1 })).body;
+    const crossed = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1006, EmailLinkID: link.LinkID }));
+    expect(crossed.status).toBe(400);
+  });
+
+  it('finds earlier answers by the identity members, newest first, and none for a stranger', async () => {
+    const first = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1007, Firstname: 'Grace', Surname: 'Nguyen', Postcode: 'MV5 3RS', DOB: '1962-04-17T12:00:00.000Z' }));
+    const second = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1007, Firstname: 'Grace', Surname: 'Nguyen', Postcode: 'MV5 3RS', DOB: '1962-04-17T12:00:00.000Z', Q1: 4 }));
+    const query = { UserID: 501, Firstname: ' grace ', Lastname: 'NGUYEN', Postcode: 'mv53rs', DOB: '1962-04-16T23:00:00.000Z', Gender: null, PromTypeID: 10 };
+    const found = await demo.post('/API/database/getLast', query);
+    expect(found.status).toBe(200);
+    expect(found.body.map((r: { ID: number }) => r.ID)).toEqual([second.body.ID, first.body.ID]);
+    expect(found.body[0].Q1).toBe(4);
+    expect((await demo.post('/API/database/getLast', { ...query, Lastname: 'Someone' })).body).toEqual([]);
+    expect((await demo.post('/API/database/getLast', { ...query, PromTypeID: 1 })).body).toEqual([]);
+    const vague = await demo.post('/API/database/getLast', { Lastname: 'Nguyen', PromTypeID: 10 });
+    expect(vague.body.Result).toBe('ERR');
+    const north = server.client();
+    await north.signIn('north', 'kelda-demo');
+    expect((await north.post('/API/database/getLast', query)).body).toEqual([]);
+  });
+
+  it('lets only an administrator change a stored record, keeping its identity', async () => {
+    const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1008 }));
+    const edit = kneeRecord({ PathwayPID: 1008, ID: upload.body.ID, Q1: 0, Side: 1 });
+    const refused = await demo.post('/API/database/anonset', edit);
+    expect(refused.status).toBe(403);
+    const admin = server.client();
+    await admin.signIn('admin', 'kelda-admin');
+    const changed = await admin.post('/API/database/anonset', edit);
+    expect(changed.body).toEqual({ Result: 'OK', PathwayPID: 1008, ID: upload.body.ID });
+    const stored = (await demo.post('/API/database/get', { ID: upload.body.ID })).body;
+    expect(stored).toMatchObject({ Q1: 0, Side: 1, ID: upload.body.ID });
+    const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1008 })).body;
+    expect(history).toHaveLength(1);
+  });
+
+  it('does not show another site’s record', async () => {
+    const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1009 }));
+    const north = server.client();
+    await north.signIn('north', 'kelda-demo');
+    expect((await north.post('/API/database/get', { ID: upload.body.ID })).status).toBe(404);
+    expect((await north.get(`/API/Survey/GetSurveyJsonObj?ID=${upload.body.ID}`)).status).toBe(404);
+  });
+});
