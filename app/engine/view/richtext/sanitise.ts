@@ -64,7 +64,9 @@ export function sanitiseToFragment(
   html: string,
   widgetNames: ReadonlySet<string> = new Set(),
 ): DocumentFragment {
-  return purifier().sanitize(html, { ...config(widgetNames), RETURN_DOM_FRAGMENT: true });
+  const fragment = purifier().sanitize(html, { ...config(widgetNames), RETURN_DOM_FRAGMENT: true });
+  if (!fragment) throw new Error('Rich text could not be parsed');
+  return fragment;
 }
 
 /** The sanitised markup as text (for checks and logs; the renderer uses the fragment). */

@@ -1,0 +1,24 @@
+// The engine context: the names a definition's expressions, the bindings in its texts and the drawn controls
+// can use. Runner state is read live through getters; the app state's members are reached through the
+// context's prototype; entries the walk publishes (calendar settings, widget parts) are plain members.
+import { reactive } from '@vue/reactivity';
+import type { AppState } from '../shell/appStateTypes';
+import { newDate } from './expression';
+
+export type EngineContext = Record<string, unknown>;
+
+/** Builds the context: `live` members are read through getters, `operations` are plain members. */
+export function createEngineContext(
+  appState: AppState,
+  live: Record<string, () => unknown>,
+  operations: Record<string, unknown>,
+): EngineContext {
+  const base = Object.create(appState as object) as EngineContext;
+  for (const [name, read] of Object.entries(live)) {
+    Object.defineProperty(base, name, { get: read, enumerable: true, configurable: true });
+  }
+  for (const [name, value] of Object.entries({ Math, newDate, ...operations })) {
+    Object.defineProperty(base, name, { value, enumerable: true, writable: false, configurable: true });
+  }
+  return reactive(base) as EngineContext;
+}

@@ -1,0 +1,185 @@
+// Reading a definition from JSON text or from an object already parsed: a result, never a throw. Problems that
+// keep a run from starting are errors; problems confined to one part, rule or entry are warnings (the walk
+// reports the broken part and draws the rest).
+import type { SurveyDefinition } from './definition';
+import { partKind } from './definition';
+import { parseExpression } from './expression';
+
+export type ProblemCode =
+  | 'not-json'
+  | 'not-an-object'
+  | 'missing-steps'
+  | 'no-steps'
+  | 'missing-defaults'
+  | 'missing-fields-to-save'
+  | 'step-not-an-object'
+  | 'parts-not-a-list'
+  | 'part-not-an-object'
+  | 'part-without-type'
+  | 'unknown-part-type'
+  | 'choice-without-answers'
+  | 'table-without-variables'
+  | 'bad-expression'
+  | 'rule-destination-missing'
+  | 'bad-entry';
+
+export interface Problem {
+  code: ProblemCode;
+  message: string;
+  /** Where: "Steps[2].Parts[0]" and the like. */
+  path: string;
+}
+
+export type DefinitionResult =
+  { ok: true; definition: SurveyDefinition; warnings: Problem[] } | { ok: false; problems: Problem[] };
+
+const CHOICE_KINDS = new Set(['singleChoice', 'multipleChoice', 'dropdown', 'choiceTable', 'choiceMatrix']);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function expressionProblem(text: unknown, path: string, out: Problem[]) {
+  if (typeof text !== 'string') return;
+  try {
+    parseExpression(text);
+  } catch (error) {
+    out.push({ code: 'bad-expression', message: (error as Error).message, path });
+  }
+}
+
+function checkParts(parts: unknown, path: string, stepNames: Set<string>, out: Problem[]) {
+  if (parts === undefined || parts === null) return;
+  if (!Array.isArray(parts)) {
+    out.push({ code: 'parts-not-a-list', message: 'Parts is not a list', path });
+    return;
+  }
+  parts.forEach((part: unknown, i) => {
+    const at = `${path}[${i}]`;
+    if (!isObject(part)) {
+      out.push({ code: 'part-not-an-object', message: 'A part is not an object', path: at });
+      return;
+    }
+    if (typeof part.Type !== 'string' || part.Type === '') {
+      out.push({ code: 'part-without-type', message: 'A part has no Type', path: at });
+      return;
+    }
+    const kind = partKind(part.Type);
+    if (!kind) {
+      out.push({
+        code: 'unknown-part-type',
+        message: `Unknown part type "${part.Type}" draws nothing`,
+        path: at,
+      });
+      return;
+    }
+    if (CHOICE_KINDS.has(kind) && !Array.isArray(part.Answers)) {
+      out.push({ code: 'choice-without-answers', message: `The ${part.Type} part has no Answers`, path: at });
+    }
+    if ((kind === 'choiceTable' || kind === 'choiceMatrix') && !Array.isArray(part.VarNames)) {
+      out.push({
+        code: 'table-without-variables',
+        message: `The ${part.Type} part has no VarNames`,
+        path: at,
+      });
+    }
+    if (kind === 'calculation') expressionProblem(part.Calculation, `${at}.Calculation`, out);
+    if (kind === 'panel') checkParts(part.Parts, `${at}.Parts`, stepNames, out);
+    if (kind === 'tabs' && Array.isArray(part.Parts)) {
+      part.Parts.forEach((tab: unknown, t) => {
+        if (isObject(tab)) checkParts(tab.Parts, `${at}.Parts[${t}].Parts`, stepNames, out);
+      });
+    }
+  });
+}
+
+/** Checks an already parsed definition. */
+export function checkDefinition(value: unknown): DefinitionResult {
+  const errors: Problem[] = [];
+  const warnings: Problem[] = [];
+  if (!isObject(value)) {
+    return {
+      ok: false,
+      problems: [{ code: 'not-an-object', message: 'The definition is not an object', path: '' }],
+    };
+  }
+  if (!Array.isArray(value.Steps)) {
+    errors.push({ code: 'missing-steps', message: 'The definition has no Steps list', path: 'Steps' });
+  } else if (value.Steps.length === 0) {
+    errors.push({ code: 'no-steps', message: 'The definition has no steps', path: 'Steps' });
+  }
+  if (!Array.isArray(value.Defaults)) {
+    errors.push({
+      code: 'missing-defaults',
+      message: 'The definition has no Defaults list',
+      path: 'Defaults',
+    });
+  }
+  if (!Array.isArray(value.FieldsToSave)) {
+    errors.push({
+      code: 'missing-fields-to-save',
+      message: 'The definition has no FieldsToSave list',
+      path: 'FieldsToSave',
+    });
+  }
+  if (Array.isArray(value.Steps)) {
+    const names = new Set<string>();
+    for (const step of value.Steps as unknown[]) {
+      if (isObject(step) && typeof step.Name === 'string') names.add(step.Name);
+    }
+    value.Steps.forEach((step: unknown, i) => {
+      const at = `Steps[${i}]`;
+      if (!isObject(step)) {
+        errors.push({ code: 'step-not-an-object', message: 'A step is not an object', path: at });
+        return;
+      }
+      checkParts(step.Parts, `${at}.Parts`, names, warnings);
+      if (Array.isArray(step.Rules)) {
+        step.Rules.forEach((rule: unknown, r) => {
+          if (isObject(rule) && rule.RuleType === 'GOSTEPIFTRUE' && !names.has(String(rule.Destination))) {
+            warnings.push({
+              code: 'rule-destination-missing',
+              message: `No step is named "${String(rule.Destination)}"`,
+              path: `${at}.Rules[${r}]`,
+            });
+          }
+        });
+      }
+    });
+  }
+  for (const [list, label] of [
+    [value.Defaults, 'Defaults'],
+    [value.FieldsToSave, 'FieldsToSave'],
+  ] as const) {
+    if (!Array.isArray(list)) continue;
+    list.forEach((entry: unknown, i) => {
+      if (!isObject(entry) || typeof entry.VarName !== 'string') {
+        warnings.push({
+          code: 'bad-entry',
+          message: `An entry of ${label} has no VarName`,
+          path: `${label}[${i}]`,
+        });
+      } else if (label === 'Defaults' && !String(entry.Value).includes('user.')) {
+        expressionProblem(entry.Value, `${label}[${i}].Value`, warnings);
+      }
+    });
+  }
+  if (errors.length) return { ok: false, problems: [...errors, ...warnings] };
+  return { ok: true, definition: value as unknown as SurveyDefinition, warnings };
+}
+
+/** Parses and checks a definition's JSON text. */
+export function readDefinition(text: string): DefinitionResult {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return {
+      ok: false,
+      problems: [
+        { code: 'not-json', message: `The definition is not JSON: ${(error as Error).message}`, path: '' },
+      ],
+    };
+  }
+  return checkDefinition(value);
+}

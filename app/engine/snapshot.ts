@@ -1,0 +1,94 @@
+// The resume snapshot: seven store keys from which an interrupted run continues.
+import { toRaw } from '@vue/reactivity';
+import type { KeyValueStore } from '../data/storeTypes';
+import { wholeNumber } from './compare';
+
+export const SNAPSHOT_KEYS = {
+  data: 'previousData',
+  date: 'previousDataDate',
+  history: 'previousHistory',
+  loggedIn: 'prevLoggedIn',
+  user: 'prevUser',
+  step: 'previousCurrentStep',
+  surveyId: 'previousSurveyID',
+} as const;
+
+export interface Snapshot {
+  data: Record<string, unknown> | undefined;
+  /** Undefined when absent or unreadable. */
+  date: Date | undefined;
+  history: number[];
+  loggedIn: boolean;
+  user: unknown;
+  step: number;
+  surveyId: number;
+}
+
+function dateOf(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+export function readSnapshot(store: KeyValueStore): Snapshot {
+  const data = store.get(SNAPSHOT_KEYS.data);
+  const history = store.get(SNAPSHOT_KEYS.history);
+  return {
+    data:
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : undefined,
+    date: dateOf(store.get(SNAPSHOT_KEYS.date)),
+    history: Array.isArray(history)
+      ? history.map((n) => wholeNumber(n)).filter((n): n is number => n !== undefined)
+      : [],
+    loggedIn: store.get(SNAPSHOT_KEYS.loggedIn) === true,
+    user: store.get(SNAPSHOT_KEYS.user) ?? null,
+    step: wholeNumber(store.get(SNAPSHOT_KEYS.step)) ?? 0,
+    surveyId: wholeNumber(store.get(SNAPSHOT_KEYS.surveyId)) ?? 0,
+  };
+}
+
+export interface SnapshotSource {
+  data: Record<string, unknown>;
+  history: number[];
+  currentStep: number;
+  user: unknown;
+  loggedIn: unknown;
+  surveyId: unknown;
+  now: Date;
+}
+
+/** The save point of a change of variable: the record and who, when and which definition. */
+export function writeDataSnapshot(
+  store: KeyValueStore,
+  source: Omit<SnapshotSource, 'history' | 'currentStep'>,
+): void {
+  store.set(SNAPSHOT_KEYS.data, toRaw(source.data));
+  store.set(SNAPSHOT_KEYS.date, source.now);
+  store.set(SNAPSHOT_KEYS.user, toRaw(source.user) ?? null);
+  store.set(SNAPSHOT_KEYS.loggedIn, source.loggedIn === true);
+  store.set(SNAPSHOT_KEYS.surveyId, source.surveyId);
+}
+
+/** The save point of a change of step: also the step history and the index. */
+export function writeStepSnapshot(store: KeyValueStore, source: SnapshotSource): void {
+  store.set(SNAPSHOT_KEYS.history, [...source.history]);
+  store.set(SNAPSHOT_KEYS.step, source.currentStep);
+  writeDataSnapshot(store, source);
+}
+
+/** The date a voided snapshot carries: 1 February 1970, 12:00 local time. */
+export function voidDate(): Date {
+  return new Date(1970, 1, 1, 12, 0, 0, 0);
+}
+
+/** Voids the snapshot (Quit, finishing); the index and the definition identity are left. */
+export function voidSnapshot(store: KeyValueStore): void {
+  store.set(SNAPSHOT_KEYS.data, {});
+  store.set(SNAPSHOT_KEYS.date, voidDate());
+  store.set(SNAPSHOT_KEYS.history, []);
+  store.set(SNAPSHOT_KEYS.user, null);
+  store.set(SNAPSHOT_KEYS.loggedIn, false);
+}
