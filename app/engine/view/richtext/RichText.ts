@@ -3,6 +3,7 @@
 import { computed, defineComponent, h, type PropType } from 'vue';
 import { isAllowedImageSource } from '../../../config';
 import { compiledRichText } from './cache';
+import type { RichNode } from './compile';
 import { renderNodes, type RenderContext, type WidgetRegistry } from './render';
 
 function logBindingError(error: unknown, expression: string) {
@@ -21,7 +22,15 @@ export const RichText = defineComponent({
   },
   setup(props) {
     const widgetNames = computed(() => new Set(Object.keys(props.widgets)));
-    const tree = computed(() => compiledRichText(props.html, widgetNames.value));
+    const tree = computed<RichNode[]>(() => {
+      try {
+        return compiledRichText(props.html, widgetNames.value);
+      } catch (error) {
+        // Never a blank: show the text itself, as inert plain text.
+        console.warn('Rich text could not be compiled:', error);
+        return [{ kind: 'text', text: props.html }];
+      }
+    });
     const rc = computed<RenderContext>(() => ({
       context: props.context,
       widgets: props.widgets,

@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import DateInput from './DateInput.vue';
+
+function mountInput(props: Record<string, unknown> = {}) {
+  return mount(DateInput, { props: { label: 'Operation date', ...props }, attachTo: document.body });
+}
+
+describe('DateInput', () => {
+  it.each<[string, string, Date | null]>([
+    ['yyyy-MM-dd', '2019-09-04', new Date(2019, 8, 4)],
+    ['yyyy-MM-dd', '2019-9-4', null],
+    ['yyyy-MM-dd', '2019-02-30', null],
+    ['dd/MM/yy', '04/09/71', new Date(1971, 8, 4)],
+    ['dd/MM/yy', '04/09/70', new Date(2070, 8, 4)],
+  ])('with %s, typing %s stores %s', async (pattern, typed, stored) => {
+    const wrapper = mountInput({ pattern });
+    await wrapper.find('input').setValue(typed);
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([stored]);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(typed);
+    wrapper.unmount();
+  });
+
+  it('keeps typed text that does not read while the bound value is nothing', async () => {
+    const wrapper = mountInput({ modelValue: new Date(2019, 8, 4) });
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('2019-09-04');
+    await wrapper.find('input').setValue('2019-09-');
+    await wrapper.setProps({ modelValue: null });
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('2019-09-');
+    await wrapper.setProps({ modelValue: '2020-01-31T12:00:00' });
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('2020-01-31');
+    await wrapper.setProps({ pattern: 'd MMM yyyy' });
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('31 Jan 2020');
+    wrapper.unmount();
+  });
+
+  it('shows the pattern as placeholder and names its controls', () => {
+    const wrapper = mountInput({ pattern: 'dd/MM/yyyy' });
+    expect(wrapper.find('input').attributes('placeholder')).toBe('dd/MM/yyyy');
+    expect(wrapper.find('input').attributes('aria-label')).toBe('Operation date');
+    expect(wrapper.find('button').attributes('aria-label')).toBe('Operation date: choose from calendar');
+    wrapper.unmount();
+  });
+
+  it('publishes its pop-up and lets the engine open it through openDp', async () => {
+    const openDp = vi.fn();
+    const wrapper = mountInput({ openDp });
+    const ready = wrapper.emitted('ready')?.[0]?.[0] as { open: () => void } | undefined;
+    expect(typeof ready?.open).toBe('function');
+    await wrapper.find('button').trigger('click');
+    expect(openDp).toHaveBeenCalledOnce();
+    wrapper.unmount();
+  });
+});
