@@ -103,7 +103,7 @@ describe('RichText bindings', () => {
       '<p><probewidget var-name="Q1" label="{{data.Side}}">inner</probewidget></p>',
       context,
       {
-        probewidget: Probe,
+        probeWidget: Probe, // registry names may have capitals; markup names are lower case
       },
     );
     expect(wrapper.find('output').text()).toBe('Q1:Leftinner');

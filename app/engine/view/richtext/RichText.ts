@@ -21,7 +21,11 @@ export const RichText = defineComponent({
     onError: { type: Function as PropType<(error: unknown, expression: string) => void>, default: undefined },
   },
   setup(props) {
-    const widgetNames = computed(() => new Set(Object.keys(props.widgets)));
+    // Markup element names are lower case; registry names may not be (qorinSlider).
+    const widgets = computed<WidgetRegistry>(() =>
+      Object.fromEntries(Object.entries(props.widgets).map(([name, widget]) => [name.toLowerCase(), widget])),
+    );
+    const widgetNames = computed(() => new Set(Object.keys(widgets.value)));
     const tree = computed<RichNode[]>(() => {
       try {
         return compiledRichText(props.html, widgetNames.value);
@@ -33,7 +37,7 @@ export const RichText = defineComponent({
     });
     const rc = computed<RenderContext>(() => ({
       context: props.context,
-      widgets: props.widgets,
+      widgets: widgets.value,
       widgetNames: widgetNames.value,
       isImageSource: isAllowedImageSource,
       onError: props.onError ?? logBindingError,
