@@ -22,7 +22,7 @@ function wholeNumber(v: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
 }
 
-const CONTAINERS = new Set(['panel', 'box', 'tabctrl']);
+const CONTAINERS = new Set(['panel', 'box']);
 
 function checkParts(parts: unknown, where: string, problems: string[]): void {
   if (parts === undefined || parts === null) return;
@@ -35,12 +35,16 @@ function checkParts(parts: unknown, where: string, problems: string[]): void {
     if (!isObject(part)) return void problems.push(`${at} is not an object`);
     if (typeof part.Type !== 'string') return void problems.push(`${at} has no Type`);
     const type = part.Type.toLowerCase();
-    if (CONTAINERS.has(type)) checkParts(part.Parts, at, problems);
-    if (type === 'tabctrl' && Array.isArray(part.Parts)) {
-      part.Parts.forEach((tab, t) => {
-        if (isObject(tab)) checkParts(tab.Parts, `${at}.Parts[${t}]`, problems);
-      });
-    }
+    if (type === 'tabctrl') {
+      // A tab control's entries are tabs, each holding parts of its own.
+      if (part.Parts !== undefined && !Array.isArray(part.Parts)) problems.push(`${at}.Parts is not a list`);
+      if (Array.isArray(part.Parts)) {
+        part.Parts.forEach((tab, t) => {
+          if (isObject(tab)) checkParts(tab.Parts, `${at}.Parts[${t}]`, problems);
+          else problems.push(`${at}.Parts[${t}] is not a tab`);
+        });
+      }
+    } else if (CONTAINERS.has(type)) checkParts(part.Parts, at, problems);
     if (part.Answers !== undefined && !Array.isArray(part.Answers))
       problems.push(`${at}.Answers is not a list`);
   });

@@ -59,6 +59,12 @@ class RecordReader {
     }
   }
 
+  /** A value without marking it as shown. */
+  peek(varName: unknown): unknown {
+    if (typeof varName !== 'string') return undefined;
+    return this.record[this.fieldOf.get(varName) ?? varName];
+  }
+
   value(varName: unknown): unknown {
     if (typeof varName !== 'string') return undefined;
     const field = this.fieldOf.get(varName) ?? varName;
@@ -77,11 +83,42 @@ function truthy(v: unknown): boolean {
   return v === true || v === 'true' || v === 1 || v === '1';
 }
 
+/**
+ * Whether a part with display rules was shown, judged from the stored answers: the comparison rules are
+ * checked; an operator this reader does not know counts as shown, so nothing answered is hidden.
+ */
+function shown(part: Json, reader: RecordReader): boolean {
+  const rules = list(part.Rules);
+  if (rules.length === 0) return true;
+  return rules
+    .filter((r) => r.RuleType === 'SHOWIFTRUE')
+    .some((rule) => {
+      const value = reader.peek(rule.VarName);
+      const same = present(value) && String(value) === String(rule.Value ?? '');
+      switch (String(rule.Operator ?? '').toUpperCase()) {
+        case '=':
+        case '==':
+        case 'EQUALS':
+          return same;
+        case '!=':
+        case 'NOTEQUALS':
+          return !same;
+        case 'NOTNULL':
+          return present(value);
+        case 'ISNULL':
+          return !present(value);
+        default:
+          return true;
+      }
+    });
+}
+
 function partLines(part: Json, reader: RecordReader, out: Line[]): void {
   const type = typeof part.Type === 'string' ? part.Type.toLowerCase() : '';
   const text = plainText(part.Text);
   const answers = list(part.Answers);
   const hasRules = Array.isArray(part.Rules) && part.Rules.length > 0;
+  if (!shown(part, reader)) return;
   const ask = (question: string, value: unknown, render: (v: unknown) => string = show) => {
     if (!present(value) && hasRules) return;
     if (question) out.push({ kind: 'question', text: question });
@@ -92,7 +129,7 @@ function partLines(part: Json, reader: RecordReader, out: Line[]): void {
     case 'toptext':
     case 'lbl':
     case 'label':
-      if (text && !hasRules) out.push({ kind: 'note', text });
+      if (text) out.push({ kind: 'note', text });
       return;
     case 'panel':
     case 'box':

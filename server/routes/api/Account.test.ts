@@ -15,7 +15,7 @@ describe('sign-in by user name and password', () => {
       const answer = await client.signIn('demo', 'kelda-demo', prefix);
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({
-        CID: 'CL1001',
+        CID: '7001',
         PatientID: 501,
         RegistrationDetails: { PathwayID: 1, PathwaySite: 1, PathwaySiteName: 'Moorvale General Hospital' },
       });

@@ -28,7 +28,20 @@ describe('pathway operations', () => {
     expect(list.body).toHaveLength(24);
     expect(list.body.every((p: { PathwaySite: number }) => p.PathwaySite === 1)).toBe(true);
     expect(list.body.map((p: { PathwayPID: number }) => p.PathwayPID)).not.toContain(2001);
-    for (const member of ['PathwayPID', 'Firstname', 'Surname', 'DOB', 'Postcode', 'PostCode', 'StudyNo', 'Status', 'DateCreated', 'Treatment', 'PostRandomization', 'Email']) {
+    for (const member of [
+      'PathwayPID',
+      'Firstname',
+      'Surname',
+      'DOB',
+      'Postcode',
+      'PostCode',
+      'StudyNo',
+      'Status',
+      'DateCreated',
+      'Treatment',
+      'PostRandomization',
+      'Email',
+    ]) {
       expect(list.body[0]).toHaveProperty(member);
     }
     expect(list.body.some((p: { DOB: string | null }) => p.DOB === null)).toBe(true);
@@ -36,15 +49,30 @@ describe('pathway operations', () => {
   });
 
   it('hides other sites’ patients from every patient operation', async () => {
-    expect((await demo.post('/API/Pathway/getPatientData', { ...demoScope, PathwayPID: 2001 })).status).toBe(404);
-    expect((await demo.post('/API/Pathway/getCommandList', { PathwayStepID: null, PathwayPID: 2001, PathwaySite: 1 })).status).toBe(404);
-    expect((await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 2001 })).status).toBe(404);
+    expect((await demo.post('/API/Pathway/getPatientData', { ...demoScope, PathwayPID: 2001 })).status).toBe(
+      404,
+    );
+    expect(
+      (
+        await demo.post('/API/Pathway/getCommandList', {
+          PathwayStepID: null,
+          PathwayPID: 2001,
+          PathwaySite: 1,
+        })
+      ).status,
+    ).toBe(404);
+    expect((await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 2001 })).status).toBe(
+      404,
+    );
     const event = await trigger(2001, 101);
     expect(event.status).toBe(404);
     expect(event.body.Result).toBe('ERR');
     const north = server.client();
     await north.signIn('north', 'kelda-demo');
-    expect((await north.post('/API/Pathway/getPatientData', { PathwayID: 1, PathwaySite: 2, PathwayPID: 2001 })).body.Firstname).toBe('Niamh');
+    expect(
+      (await north.post('/API/Pathway/getPatientData', { PathwayID: 1, PathwaySite: 2, PathwayPID: 2001 }))
+        .body.Firstname,
+    ).toBe('Niamh');
   });
 
   it('refuses a request that names another site than the signed-in one', async () => {
@@ -54,20 +82,32 @@ describe('pathway operations', () => {
   });
 
   it('offers the actions of the patient’s current status', async () => {
-    const answer = await demo.post('/API/Pathway/getCommandList', { PathwayStepID: null, PathwayPID: 1001, PathwaySite: 1 });
+    const answer = await demo.post('/API/Pathway/getCommandList', {
+      PathwayStepID: null,
+      PathwayPID: 1001,
+      PathwaySite: 1,
+    });
     expect(answer.body).toEqual([
       { PathwayActionID: 101, Text: 'Baseline knee questionnaire', EmailConfirm: false },
       { PathwayActionID: 102, Text: 'Check eligibility', EmailConfirm: false },
       { PathwayActionID: 103, Text: 'Demo: every question type', EmailConfirm: false },
     ]);
-    const randomised = await demo.post('/API/Pathway/getCommandList', { PathwayStepID: null, PathwayPID: 1017, PathwaySite: 1 });
-    expect(randomised.body.find((a: { PathwayActionID: number }) => a.PathwayActionID === 301).EmailConfirm).toBe(true);
+    const randomised = await demo.post('/API/Pathway/getCommandList', {
+      PathwayStepID: null,
+      PathwayPID: 1017,
+      PathwaySite: 1,
+    });
+    expect(
+      randomised.body.find((a: { PathwayActionID: number }) => a.PathwayActionID === 301).EmailConfirm,
+    ).toBe(true);
   });
 
   it('answers a "Message" action with its text', async () => {
     const answer = await trigger(1002, 102);
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual([{ Result: 'Message', Message: 'Patient MV-0002 meets the eligibility criteria recorded at enrolment.' }]);
+    expect(answer.body).toEqual([
+      { Result: 'Message', Message: 'Patient MV-0002 meets the eligibility criteria recorded at enrolment.' },
+    ]);
   });
 
   it('answers a "Link" action with the questionnaire, its hand-over options, prefill data and a link id', async () => {
@@ -77,7 +117,13 @@ describe('pathway operations', () => {
       Result: 'Link',
       PromCode: 'ACHE',
       ActionData: { allowSkipMandetory: false, showPin: true, pinCode: '4321' },
-      Data: { Firstname: 'Aisha', Surname: 'Okafor', Postcode: 'MV2 4LD', Town: 'Moorvale', County: 'Moorshire' },
+      Data: {
+        Firstname: 'Aisha',
+        Surname: 'Okafor',
+        Postcode: 'MV2 4LD',
+        Town: 'Moorvale',
+        County: 'Moorshire',
+      },
     });
     expect(result.ActionData.pinMessage).toMatch(/hand the device back/);
     expect(Number.isInteger(result.LinkID)).toBe(true);
@@ -106,7 +152,10 @@ describe('pathway operations', () => {
     expect(bad.status).toBe(400);
     expect(bad.body.Message).toMatch(/not a valid email address/);
     const [result] = (await trigger(1018, 301, 'new.address@example.org')).body;
-    expect(result).toEqual({ Result: 'Message', Message: 'The 6-week follow-up questionnaire link has been sent to new.address@example.org.' });
+    expect(result).toEqual({
+      Result: 'Message',
+      Message: 'The 6-week follow-up questionnaire link has been sent to new.address@example.org.',
+    });
     expect(await patient(1018)).toMatchObject({ Email: 'new.address@example.org', Status: 'Follow-up sent' });
   });
 

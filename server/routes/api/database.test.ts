@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoScope, startTestServer, type TestClient, type TestServer } from '../../testing/harness';
 
-const metrics = { SurveyStart: '2025-06-01T09:00:00.000Z', SurveyEnd: '2025-06-01T09:05:00.000Z', Events: [{ Type: 'SURVEYEND' }] };
+const metrics = {
+  SurveyStart: '2025-06-01T09:00:00.000Z',
+  SurveyEnd: '2025-06-01T09:05:00.000Z',
+  Events: [{ Type: 'SURVEYEND' }],
+};
 
 function kneeRecord(extra: Record<string, unknown>) {
   const answers = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`Q${i + 1}`, i % 5]));
@@ -56,30 +60,57 @@ describe('stored records', () => {
     const pid = upload.body.PathwayPID;
     expect(Number.isInteger(pid)).toBe(true);
     const patient = (await demo.post('/API/Pathway/getPatientData', { ...demoScope, PathwayPID: pid })).body;
-    expect(patient).toMatchObject({ Firstname: 'Wilhelmina', Surname: 'de Vries', PostCode: 'MV9 1XY', Status: 'Enrolled', StudyNo: 'MV-0025' });
+    expect(patient).toMatchObject({
+      Firstname: 'Wilhelmina',
+      Surname: 'de Vries',
+      PostCode: 'MV9 1XY',
+      Status: 'Enrolled',
+      StudyNo: 'MV-0025',
+    });
     const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: pid })).body;
     expect(history).toEqual([{ ID: upload.body.ID, Date: expect.any(String), Survey: 'Trial enrolment' }]);
   });
 
   it('refuses an enrolment without names, and one for another site', async () => {
-    const nameless = await demo.post('/API/database/anonset', { PathwaySite: 1, Surname: 'X', PromTypeID: 1 });
+    const nameless = await demo.post('/API/database/anonset', {
+      PathwaySite: 1,
+      Surname: 'X',
+      PromTypeID: 1,
+    });
     expect(nameless.status).toBe(400);
     expect(nameless.body.Message).toMatch(/Firstname and Surname/);
-    const elsewhere = await demo.post('/API/database/anonset', { PathwaySite: 2, Firstname: 'A', Surname: 'B', PromTypeID: 1 });
+    const elsewhere = await demo.post('/API/database/anonset', {
+      PathwaySite: 2,
+      Firstname: 'A',
+      Surname: 'B',
+      PromTypeID: 1,
+    });
     expect(elsewhere.status).toBe(403);
   });
 
   it('keeps an uploaded record whole: history, get, view, and the link moves the patient on', async () => {
-    const [link] = (await demo.post('/API/Pathway/Event', { PathwayPID: 1003, EventType: 'cmd', PathwayActionID: 101, PathwaySite: 1 })).body;
+    const [link] = (
+      await demo.post('/API/Pathway/Event', {
+        PathwayPID: 1003,
+        EventType: 'cmd',
+        PathwayActionID: 101,
+        PathwaySite: 1,
+      })
+    ).body;
     const upload = await demo.post('/API/database/anonset', kneeRecord({ EmailLinkID: link.LinkID }));
     expect(upload.body).toMatchObject({ Result: 'OK', PathwayPID: 1003 });
 
-    const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1003 })).body;
+    const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1003 }))
+      .body;
     expect(history[0]).toMatchObject({ ID: upload.body.ID, Survey: 'Knee questionnaire (test fixture)' });
     expect(Number.isNaN(Date.parse(history[0].Date))).toBe(false);
 
     const stored = (await demo.post('/API/database/get', { ID: history[0].ID })).body;
-    expect(stored).toMatchObject({ ...kneeRecord({ EmailLinkID: link.LinkID }), ID: upload.body.ID, PromTypeID: 10 });
+    expect(stored).toMatchObject({
+      ...kneeRecord({ EmailLinkID: link.LinkID }),
+      ID: upload.body.ID,
+      PromTypeID: 10,
+    });
     expect(stored.SurveyMetrics).toEqual(metrics);
 
     const patient = (await demo.post('/API/Pathway/getPatientData', { ...demoScope, PathwayPID: 1003 })).body;
@@ -103,15 +134,52 @@ describe('stored records', () => {
     expect(none.status).toBe(400);
     expect(none.body.Message).toMatch(/PathwayPID/);
     expect((await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 2001 }))).status).toBe(404);
-    const [link] = (await demo.post('/API/Pathway/Event', { PathwayPID: 1005, EventType: 'cmd', PathwayActionID: 103, PathwaySite: 1 })).body;
-    const crossed = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1006, EmailLinkID: link.LinkID }));
+    const [link] = (
+      await demo.post('/API/Pathway/Event', {
+        PathwayPID: 1005,
+        EventType: 'cmd',
+        PathwayActionID: 103,
+        PathwaySite: 1,
+      })
+    ).body;
+    const crossed = await demo.post(
+      '/API/database/anonset',
+      kneeRecord({ PathwayPID: 1006, EmailLinkID: link.LinkID }),
+    );
     expect(crossed.status).toBe(400);
   });
 
   it('finds earlier answers by the identity members, newest first, and none for a stranger', async () => {
-    const first = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1007, Firstname: 'Grace', Surname: 'Nguyen', Postcode: 'MV5 3RS', DOB: '1962-04-17T12:00:00.000Z' }));
-    const second = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1007, Firstname: 'Grace', Surname: 'Nguyen', Postcode: 'MV5 3RS', DOB: '1962-04-17T12:00:00.000Z', Q1: 4 }));
-    const query = { UserID: 501, Firstname: ' grace ', Lastname: 'NGUYEN', Postcode: 'mv53rs', DOB: '1962-04-16T23:00:00.000Z', Gender: null, PromTypeID: 10 };
+    const first = await demo.post(
+      '/API/database/anonset',
+      kneeRecord({
+        PathwayPID: 1007,
+        Firstname: 'Grace',
+        Surname: 'Nguyen',
+        Postcode: 'MV5 3RS',
+        DOB: '1962-04-17T12:00:00.000Z',
+      }),
+    );
+    const second = await demo.post(
+      '/API/database/anonset',
+      kneeRecord({
+        PathwayPID: 1007,
+        Firstname: 'Grace',
+        Surname: 'Nguyen',
+        Postcode: 'MV5 3RS',
+        DOB: '1962-04-17T12:00:00.000Z',
+        Q1: 4,
+      }),
+    );
+    const query = {
+      UserID: 501,
+      Firstname: ' grace ',
+      Lastname: 'NGUYEN',
+      Postcode: 'mv53rs',
+      DOB: '1962-04-16T23:00:00.000Z',
+      Gender: null,
+      PromTypeID: 10,
+    };
     const found = await demo.post('/API/database/getLast', query);
     expect(found.status).toBe(200);
     expect(found.body.map((r: { ID: number }) => r.ID)).toEqual([second.body.ID, first.body.ID]);
@@ -136,7 +204,8 @@ describe('stored records', () => {
     expect(changed.body).toEqual({ Result: 'OK', PathwayPID: 1008, ID: upload.body.ID });
     const stored = (await demo.post('/API/database/get', { ID: upload.body.ID })).body;
     expect(stored).toMatchObject({ Q1: 0, Side: 1, ID: upload.body.ID });
-    const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1008 })).body;
+    const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1008 }))
+      .body;
     expect(history).toHaveLength(1);
   });
 

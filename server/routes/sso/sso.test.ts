@@ -37,14 +37,18 @@ describe('single sign-on page', () => {
 
   it('sends the browser back to its own application page with a one-time token first in the query', async () => {
     const client = server.client();
-    const answer = await submit(client, { username: 'demo', password: 'kelda-demo', ReturnUrl: 'https://evil.example/' });
+    const answer = await submit(client, {
+      username: 'demo',
+      password: 'kelda-demo',
+      ReturnUrl: 'https://evil.example/',
+    });
     expect(answer.status).toBe(303);
     const token = tokenOf(answer.headers.get('location'));
     expect(token).not.toBe('');
 
     const first = await server.client().post('/API/Account/KetroLoginWithToken', { tokenCode: token });
     expect(first.status).toBe(200);
-    expect(first.body.CID).toBe('CL1001');
+    expect(first.body.CID).toBe('7001');
     const again = await server.client().post('/Ketro/API/Account/KetroLoginWithToken', { tokenCode: token });
     expect(again.status).toBe(401);
     expect(again.body.Result).toBe('ERR');

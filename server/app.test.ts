@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { readSettings } from './config';
+import { repoRoot, startTestServer } from './testing/harness';
+
+describe('the server as a whole', () => {
+  it('serves the hosted page at "/" with a content security policy and no-cache', async () => {
+    const server = await startTestServer();
+    try {
+      const page = await server.client().get('/');
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('test page');
+      const csp = page.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("img-src 'self' data:");
+      expect(csp).not.toContain('unsafe-eval');
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers CORS with credentials for configured origins only', async () => {
+    const server = await startTestServer({ corsOrigins: ['capacitor://localhost'] });
+    try {
+      const preflight = (origin: string) =>
+        server.client().request('OPTIONS', '/API/Account/KetroLogin', {
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
+        });
+      const allowed = await preflight('capacitor://localhost');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+      expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+      const signIn = await server.client().signIn();
+      // A cross-origin device build only gets its cookie back when it is SameSite=None; Secure.
+      expect(signIn.headers.getSetCookie().join()).toMatch(/SameSite=None.*Secure|Secure.*SameSite=None/i);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('seeds a fresh data folder once and keeps its data across restarts', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelda-restart-'));
+    const settings = { ...readSettings({}, repoRoot), dataDir, signInPerMinute: 1000 };
+    try {
+      const first = await buildServer({ settings });
+      expect(first.startupReport.seeded).toBe(true);
+      const signIn = await first.inject({
+        method: 'POST',
+        url: '/API/Account/KetroLogin',
+        payload: { Username: 'demo', Password: 'kelda-demo' },
+      });
+      const cookie = signIn.cookies.find((c) => c.name === 'kelda_session')?.value ?? '';
+      const enrolled = await first.inject({
+        method: 'POST',
+        url: '/API/database/anonset',
+        cookies: { kelda_session: cookie },
+        payload: { Firstname: 'Kept', Surname: 'Across', PromTypeID: 1 },
+      });
+      expect(enrolled.json().Result).toBe('OK');
+      await first.close();
+
+      const second = await buildServer({ settings: { ...settings, demoPassword: 'changed-password' } });
+      expect(second.startupReport.seeded).toBe(false);
+      const relogin = await second.inject({
+        method: 'POST',
+        url: '/API/Account/KetroLogin',
+        payload: { Username: 'demo', Password: 'changed-password' },
+      });
+      expect(relogin.statusCode).toBe(200);
+      const list = await second.inject({
+        method: 'POST',
+        url: '/API/Pathway/getPatientList',
+        cookies: { kelda_session: relogin.cookies.find((c) => c.name === 'kelda_session')?.value ?? '' },
+        payload: { PathwayID: 1, PathwaySite: 1 },
+      });
+      expect(list.json()).toHaveLength(25);
+      await second.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start on a seed file it cannot read, saying which', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelda-badseed-'));
+    try {
+      const settings = {
+        ...readSettings({}, repoRoot),
+        dataDir,
+        seedFile: path.join(dataDir, 'missing.json'),
+      };
+      await expect(buildServer({ settings })).rejects.toThrow(/missing\.json/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

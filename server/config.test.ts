@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './config';
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const s = readSettings({}, '/repo');
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/repo/data',
+      distDir: '/repo/dist',
+      corsOrigins: [],
+    });
+    expect(s.surveyDirs).toEqual(['/repo/app/surveys', '/repo/server/seed/surveys']);
+    expect(s.demoPasswordFromSetting).toBe(false);
+  });
+
+  it('reads every setting', () => {
+    const s = readSettings(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'x',
+        SEED_FILE: 's.json',
+        SURVEYS_DIR: 'mine',
+        DEMO_PASSWORD: 'secret-one',
+        CORS_ORIGINS: 'capacitor://localhost, http://localhost',
+        SESSION_HOURS: '1.5',
+      },
+      '/repo',
+    );
+    expect(s).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: path.resolve('/repo/x'),
+      seedFile: '/repo/s.json',
+      demoPassword: 'secret-one',
+      demoPasswordFromSetting: true,
+      sessionHours: 1.5,
+    });
+    expect(s.corsOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
+    expect(s.surveyDirs.at(-1)).toBe('/repo/mine');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SESSION_HOURS: '0' }, /SESSION_HOURS/],
+    [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env, '/repo')).toThrow(message);
+  });
+});
