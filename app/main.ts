@@ -1,3 +1,104 @@
-import { createApp, h } from 'vue';
+// Start sequence: device ready, local store loaded, version stamp, status bar and splash screen, registry,
+// server client and request hook, routes, shell, then the frame is mounted.
+import { createApp } from 'vue';
+import './styles/base.css';
+import './styles/frame.css';
+import App from './App.vue';
+import { APP_VERSION, config, VERSION_KEY } from './config';
+import { createDataSvc } from './data/dataSvc';
+import { createHttpClient } from './data/http';
+import { flush, flushOnPageHide, openLocalStore, platformStore, qorinData } from './data/qorinData';
+import { registerDisplayFilters } from './filters';
+import { chooseBridge, isNativePlatform } from './platform/chooseBridge';
+import { openPersistentStorage } from './platform/openStorage';
+import { exposeSimulatedDevice } from './platform/simControls';
+import { SimulatedDevice } from './platform/simulatedBridge';
+import type {} from './platform/testHandles';
+import { registerAll, SCREEN_LAYOUTS } from './registry';
+import { createAppRouter } from './routes';
+import { appState, shellContext } from './shell/appState';
+import { debounce } from './shell/debounce';
+import { createRequestHook } from './shell/requestHook';
+import { SERVICES, type AppServices } from './shell/services';
+import { startShell } from './shell/startShell';
+import { showStartFailure } from './startFailure';
 
-createApp({ render: () => h('p', 'Starting...') }).mount('#app');
+const STORAGE_WARNING =
+  'This device could not save your latest changes. They are kept while the application stays open, and ' +
+  'saving is tried again. Please keep the application open and tell the study team if this message comes back.';
+
+async function start(): Promise<void> {
+  const bridge = await chooseBridge({
+    search: window.location.search,
+    allowSimulated: config.allowSimulatedDevice,
+    isNative: isNativePlatform(),
+  });
+  if (bridge) await bridge.ready();
+
+  // The map is in memory before anything reads it.
+  await openLocalStore(await openPersistentStorage());
+  flushOnPageHide();
+  platformStore.onFirstFailure = () =>
+    appState.showMessage(STORAGE_WARNING, () => undefined, 'Saving problem', 'OK');
+  platformStore.writeText(VERSION_KEY, APP_VERSION);
+
+  if (bridge) {
+    await bridge.statusBarOverlay().catch(() => undefined);
+    bridge.hideSplash().catch((error: unknown) => console.warn('Splash screen could not be hidden', error));
+  }
+
+  registerDisplayFilters();
+  let shellStarted = false;
+  let navigate = (path: string) => console.warn(`Navigation to ${path} before the router is set up`);
+  const hook = createRequestHook({
+    busy: () => (shellStarted ? appState.setBusy : undefined),
+    onUnauthorised: () => {
+      appState.user = null;
+      qorinData.remove('user');
+      navigate('/home');
+    },
+  });
+  const DataSvc = createDataSvc({
+    http: createHttpClient((address, init) => fetch(address, init), hook),
+    app: appState,
+    bridge,
+    pageOrigin: window.location.origin,
+    serverAddress: config.serverAddress,
+    hostedApiOrigins: config.hostedApiOrigins,
+  });
+  registerAll({ DataSvc });
+
+  const router = createAppRouter({ app: appState, layouts: SCREEN_LAYOUTS, hooks: hook });
+  navigate = (path) => {
+    router.replace(path).catch((error: unknown) => console.error(`Navigation to ${path} failed`, error));
+  };
+  shellContext.bridge = bridge;
+  shellContext.navigate = navigate;
+  startShell(appState, shellContext, {
+    readText: (key) => platformStore.readText(key),
+    search: window.location.search,
+  });
+  shellStarted = true;
+
+  const services: AppServices = {
+    app: appState,
+    store: qorinData,
+    data: DataSvc,
+    go: navigate,
+    bridge,
+    debounce,
+    flush,
+    loadPage: (address) => window.location.replace(address),
+    router,
+  };
+  const app = createApp(App);
+  app.provide(SERVICES, services);
+  app.use(router);
+  app.config.errorHandler = (error, _instance, info) => console.error(`Unhandled error (${info})`, error);
+  app.mount('#app');
+
+  if (bridge instanceof SimulatedDevice) exposeSimulatedDevice(bridge);
+  if (config.allowSimulatedDevice) window.__kelda = { appState, qorinData, flush };
+}
+
+start().catch(showStartFailure);

@@ -1,20 +1,6 @@
 // Test handle and a small visible control bar for the simulated device.
-import type { NetworkType } from './bridge';
 import type { SimulatedDevice } from './simulatedBridge';
-
-export interface SimDeviceHandle {
-  setOnline(on: boolean): void;
-  setNetworkType(type: NetworkType): void;
-  pressBack(): void;
-  readonly online: boolean;
-  backButtonBound(): boolean;
-}
-
-declare global {
-  interface Window {
-    __simDevice?: SimDeviceHandle;
-  }
-}
+import type {} from './testHandles';
 
 export function exposeSimulatedDevice(device: SimulatedDevice, win: Window = window): void {
   win.__simDevice = {

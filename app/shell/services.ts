@@ -21,6 +21,8 @@ export interface AppServices {
   debounce: typeof debounce;
   /** Writes the local store's waiting changes at once. */
   flush(): Promise<void>;
+  /** Replaces the whole page by another address (a page load, not a route change). */
+  loadPage(address: string): void;
   router: Router;
 }
 

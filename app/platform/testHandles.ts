@@ -1,0 +1,28 @@
+// Handles on window for development and browser tests. They exist only in builds that allow the simulated
+// device (VITE_ALLOW_SIMULATED_DEVICE); a deployment build has neither.
+import type { KeyValueStore } from '../data/storeTypes';
+import type { AppState } from '../shell/appStateTypes';
+import type { NetworkType } from './bridge';
+
+export interface SimDeviceHandle {
+  setOnline(on: boolean): void;
+  setNetworkType(type: NetworkType): void;
+  pressBack(): void;
+  readonly online: boolean;
+  backButtonBound(): boolean;
+}
+
+export interface AppHandle {
+  appState: AppState;
+  qorinData: KeyValueStore;
+  flush(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    /** The simulated device (address flag device=sim). */
+    __simDevice?: SimDeviceHandle;
+    /** The app state and local store. */
+    __kelda?: AppHandle;
+  }
+}

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { defineComponent } from 'vue';
+import { createAppRouter, ROUTE_TABLE, safeLayout } from './routes';
+import { SCREEN_LAYOUTS, type ScreenName } from './registry';
+
+const screen = defineComponent({ render: () => null });
+const layouts = Object.fromEntries(
+  Object.keys(SCREEN_LAYOUTS).map((name) => [name, () => Promise.resolve(screen)]),
+) as Record<ScreenName, () => Promise<typeof screen>>;
+
+function makeRouter(history: string[] = []) {
+  const app = { history };
+  const router = createAppRouter({ app, layouts, history: createMemoryHistory() });
+  return { app, router };
+}
+
+describe('route table', () => {
+  it.each(['/nowhere', '/Home', '/home/extra', '/survey2'])(
+    'sends the unlisted path %s to /login',
+    async (path) => {
+      const { router, app } = makeRouter();
+      await router.push(path);
+      expect(router.currentRoute.value.path).toBe('/login');
+      expect(app.history).toEqual(['/login']);
+    },
+  );
+
+  it.each(ROUTE_TABLE.filter((r) => r.resetsHistory).map((r) => r.path))(
+    'entering %s sets the history to it alone',
+    async (path) => {
+      const { router, app } = makeRouter(['/a', '/b']);
+      await router.push(path);
+      expect(app.history).toEqual([path]);
+    },
+  );
+
+  it.each(['/', '/wifi'])('entering %s leaves the history as it was', async (path) => {
+    const { router, app } = makeRouter(['/home']);
+    await router.push(path);
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(app.history).toEqual(['/home']);
+  });
+});
+
+describe('layout loading', () => {
+  it('a layout that fails to load shows nothing, logs, and passes the request hooks', async () => {
+    const hooks = { started: vi.fn(), ended: vi.fn() };
+    const log = vi.fn();
+    const load = safeLayout(() => Promise.reject(new Error('404')), hooks, log);
+    const component = await load();
+    expect(component).toBeDefined();
+    expect(hooks.started).toHaveBeenCalledOnce();
+    expect(hooks.ended).toHaveBeenCalledWith({ ok: false });
+    expect(log).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+  });
+});

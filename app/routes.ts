@@ -1,0 +1,87 @@
+// The route table: each path, the screen it shows, and what entering it does to the navigation history.
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { defineComponent, markRaw, type Component } from 'vue';
+import type { RequestHooks } from './data/http';
+import type { LayoutLoader, ScreenName } from './registry';
+
+export interface RouteEntry {
+  path: string;
+  screen: ScreenName;
+  /** Entering sets the navigation history to this one path; otherwise it is left as it was. */
+  resetsHistory: boolean;
+}
+
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  { path: '/', screen: 'LoginCtrl', resetsHistory: false },
+  { path: '/login', screen: 'LoginCtrl', resetsHistory: true },
+  { path: '/home', screen: 'HomeCtrl', resetsHistory: true },
+  { path: '/existing', screen: 'ExistingPatientsCtrl', resetsHistory: true },
+  { path: '/homeDone', screen: 'HomeDoneCtrl', resetsHistory: true },
+  { path: '/history', screen: 'HistoryCtrl', resetsHistory: true },
+  { path: '/viewProm', screen: 'ViewPromCtrl', resetsHistory: true },
+  { path: '/emailConfirm', screen: 'EmailConfirmCtrl', resetsHistory: true },
+  { path: '/register', screen: 'RegisterCtrl', resetsHistory: true },
+  { path: '/pin', screen: 'PinCtrl', resetsHistory: true },
+  { path: '/survey', screen: 'SurveyCtrl', resetsHistory: true },
+  { path: '/wifi', screen: 'WifiCtrl', resetsHistory: false },
+];
+
+export const FALLBACK_PATH = '/login';
+
+/** Shown where a layout could not be loaded: nothing, as the failure is only logged. */
+const NOTHING: Component = markRaw(defineComponent({ name: 'LayoutNotLoaded', render: () => null }));
+
+/** Loads a layout through the request hooks; a layout that fails to load logs and shows nothing. */
+export function safeLayout(
+  loader: LayoutLoader,
+  hooks: RequestHooks | undefined,
+  log: (message: string, detail?: unknown) => void = (m, d) => console.error(m, d),
+): () => Promise<Component> {
+  return async () => {
+    hooks?.started();
+    try {
+      const loaded = await loader();
+      hooks?.ended({ ok: true });
+      return 'default' in loaded ? loaded.default : loaded;
+    } catch (error) {
+      hooks?.ended({ ok: false });
+      log('A screen layout could not be loaded', error);
+      return NOTHING;
+    }
+  };
+}
+
+export interface RouterDeps {
+  app: { history: string[] };
+  layouts: Readonly<Record<ScreenName, LayoutLoader>>;
+  hooks?: RequestHooks;
+  history?: RouterHistory;
+}
+
+export function createAppRouter(deps: RouterDeps): Router {
+  const routes: RouteRecordRaw[] = ROUTE_TABLE.map((entry) => ({
+    path: entry.path,
+    name: entry.path,
+    component: safeLayout(deps.layouts[entry.screen], deps.hooks),
+    meta: { screen: entry.screen },
+    beforeEnter: entry.resetsHistory
+      ? () => {
+          // The whole list becomes this one path; it never grows.
+          deps.app.history = [entry.path];
+        }
+      : undefined,
+  }));
+  routes.push({ path: '/:unlisted(.*)*', redirect: FALLBACK_PATH });
+  return createRouter({
+    history: deps.history ?? createWebHashHistory(),
+    routes,
+    // "/Home" is not "/home": paths are matched as the table spells them.
+    sensitive: true,
+  });
+}
