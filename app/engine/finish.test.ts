@@ -1,153 +1,201 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFinishing, UPLOAD_ID, type FinishHandOff, type FinishSurvey } from './finish';
+import { createFinisher, UPLOAD_ID, type FinishHandOff, type FinishSurvey } from './finish';
+import { definition, harness, startedRunner, step } from './fixtures/harness';
 import type { SavedRecord } from './savedRecord';
 
-function memoryStore(initial: Record<string, unknown> = {}) {
-  const map = new Map<string, unknown>(Object.entries(initial));
-  return {
-    map,
-    get: <T>(key: string) => map.get(key) as T | undefined,
-    set: vi.fn((key: string, value: unknown) => void map.set(key, value)),
-    remove: (key: string) => void map.delete(key),
-  };
-}
+/** Lets queued promise work run (the runner starts finishing on a later turn). */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-const definition = {
-  ID: 4,
-  PromTypeID: 12,
-  FieldsToSave: [
-    { VarName: 'Q1', DBField: 'Q1', DBFieldType: 'int' },
-    { VarName: '$FinishTime', DBField: 'FinishTime', DBFieldType: 'DateTime' },
+const survey = definition(
+  [
+    step('s0', [{ Type: 'ft', Name: 'q1', VarName: 'Q1', Rows: 1 }]),
+    step('end', [{ Type: 'label', Text: 'Thank you' }], { LastStep: true }),
   ],
-};
-
-function setup(finisher?: FinishSurvey, storeValues: Record<string, unknown> = {}) {
-  const answers: Record<string, unknown> = {
-    Q1: '2',
-    $SurveyMetrics: { SurveyStart: new Date(0), Events: [] },
-  };
-  const store = memoryStore({
-    previousData: answers,
-    previousHistory: [0, 1],
-    prevLoggedIn: true,
-    ...storeValues,
-  });
-  const clock = { now: new Date(Date.UTC(2024, 2, 1, 10, 0, 0)) };
-  const stopVarChanges = vi.fn();
-  const log = vi.fn();
-  const finishing = createFinishing(() => ({ definition, answers }), {
-    store,
-    now: () => clock.now,
-    log,
-    stopVarChanges,
-    finisher: () => finisher,
-    newUploadId: () => 'upload-1',
-  });
-  return { answers, store, clock, stopVarChanges, log, finishing };
-}
+  {
+    ID: 4,
+    PromTypeID: 12,
+    FieldsToSave: [
+      { VarName: 'Q1', DBField: 'Q1', DBFieldType: 'int' },
+      { VarName: '$FinishTime', DBField: 'FinishTime', DBFieldType: 'DateTime' },
+    ],
+  },
+);
 
 /** A finisher whose outcome each test decides, one call at a time. */
-function scriptedFinisher() {
+function scriptedScreen() {
   const calls: { record: SavedRecord; handOff: FinishHandOff; settle: (done: boolean) => void }[] = [];
-  const finisher = vi.fn(
+  const finishSurvey = vi.fn(
     (record: SavedRecord, handOff: FinishHandOff) =>
-      new Promise<boolean>((settle) => calls.push({ record, handOff, settle })),
+      new Promise<boolean>((done) => calls.push({ record, handOff, settle: done })),
   );
-  return { finisher, calls };
+  return { finishSurvey, calls };
 }
 
-const events = (answers: Record<string, unknown>) =>
-  (answers.$SurveyMetrics as { Events: { Type: string }[] }).Events.map((event) => event.Type);
+function run(finishSurvey: FinishSurvey | undefined, storeValues: Record<string, unknown> = {}) {
+  const h = harness();
+  for (const [key, value] of Object.entries(storeValues)) h.store.set(key, value);
+  const clock = { now: new Date(Date.UTC(2024, 2, 1, 10, 0, 0)) };
+  h.deps.now = () => clock.now;
+  h.deps.finisher = createFinisher({
+    store: h.store,
+    log: (message, detail) => void h.log(message, detail),
+    now: () => clock.now,
+    finishSurvey: () => finishSurvey,
+    newUploadId: () => 'upload-1',
+  });
+  const started = startedRunner(survey, h);
+  expect(started.result.ok).toBe(true);
+  started.runner.setAnswer('Q1', '2');
+  started.runner.goNext2();
+  return { ...started, clock };
+}
+
+const eventTypes = (data: Record<string, unknown>) =>
+  (data.$SurveyMetrics as { Events: { Type: string; VarName?: string }[] }).Events.map((e) =>
+    e.VarName ? `${e.Type}:${e.VarName}` : e.Type,
+  );
 
 describe('goFinish', () => {
   it('stamps the run, builds the record and hands it over once however often it is pressed', async () => {
-    const { finisher, calls } = scriptedFinisher();
-    const { answers, finishing, stopVarChanges, store } = setup(finisher, { link: { LinkID: 77 } });
-    const first = finishing.goFinish();
-    const second = finishing.goFinish();
-    await Promise.resolve();
-    expect(finisher).toHaveBeenCalledOnce();
-    expect(finishing.saving).toBe(true);
+    const { finishSurvey, calls } = scriptedScreen();
+    const { runner, store } = run(finishSurvey, { link: { LinkID: 77 } });
+    runner.goFinish();
+    runner.goFinish();
+    await settle();
+    runner.goFinish();
+    await settle();
+    expect(finishSurvey).toHaveBeenCalledOnce();
+    expect(runner.state.saving).toBe(true);
 
     const finishedAt = new Date(Date.UTC(2024, 2, 1, 10, 0, 0));
-    expect(answers.$FinishTime).toEqual(finishedAt);
-    expect((answers.$SurveyMetrics as { SurveyEnd: Date }).SurveyEnd).toEqual(finishedAt);
-    expect(events(answers)).toEqual(['SURVEYEND']);
-    expect(stopVarChanges).toHaveBeenCalled();
+    const data = runner.data;
+    expect(data.$FinishTime).toEqual(finishedAt);
+    expect((data.$SurveyMetrics as { SurveyEnd: Date }).SurveyEnd).toEqual(finishedAt);
+    // The stamp of "$FinishTime" is no change of a saved variable: recording stopped before it.
+    expect(eventTypes(data)).toEqual([
+      'SURVEYSTART',
+      'STEPCHANGE',
+      'VARCHANGE:Q1',
+      'STEPCHANGE',
+      'SURVEYEND',
+    ]);
     expect(calls[0]?.record).toEqual({
       Q1: 2,
       FinishTime: '2024-03-01T10:00:00.000Z',
-      SurveyMetrics: answers.$SurveyMetrics,
+      SurveyMetrics: data.$SurveyMetrics,
       PromTypeID: 12,
       EmailLinkID: 77,
     });
-    // The upload id is kept with the answers and stored again, so a resumed run keeps it.
+    // The upload id is kept with the answers and the snapshot, so a resumed run keeps it.
     expect(calls[0]?.handOff.uploadId).toBe('upload-1');
-    expect(answers[UPLOAD_ID]).toBe('upload-1');
-    expect(store.set).toHaveBeenCalledWith('previousData', answers);
+    expect((store.get('previousData') as Record<string, unknown>)[UPLOAD_ID]).toBe('upload-1');
+
+    // No more "VARCHANGE" and no snapshot writes after finishing.
+    runner.setAnswer('Q1', '5');
+    expect(eventTypes(data).filter((t) => t.startsWith('VARCHANGE'))).toHaveLength(1);
 
     calls[0]?.settle(true);
-    await Promise.all([first, second]);
-    await finishing.goFinish();
-    expect(finisher).toHaveBeenCalledOnce();
+    await settle();
+    runner.goFinish();
+    await settle();
+    expect(finishSurvey).toHaveBeenCalledOnce();
   });
 
   it('keeps the snapshot through a failed upload, lets the user retry, and voids it only on acceptance', async () => {
-    const { finisher, calls } = scriptedFinisher();
-    const { answers, finishing, store, clock } = setup(finisher);
+    const { finishSurvey, calls } = scriptedScreen();
+    const { runner, store, clock } = run(finishSurvey);
+    const snapshot = store.get('previousData');
 
-    const attempt = finishing.goFinish();
-    await Promise.resolve();
+    runner.goFinish();
+    await settle();
     calls[0]?.settle(false);
-    await attempt;
-    expect(finishing.saving).toBe(false);
-    expect(store.map.get('previousData')).toBe(answers);
-    expect(store.map.get('previousHistory')).toEqual([0, 1]);
+    await settle();
+    expect(runner.state.saving).toBe(false);
+    expect(store.get('previousData')).toBe(snapshot);
+    expect(store.get('previousHistory')).toEqual([0]);
 
     clock.now = new Date(Date.UTC(2024, 2, 1, 10, 5, 0));
-    const retry = finishing.goFinish();
-    await Promise.resolve();
-    expect(finisher).toHaveBeenCalledTimes(2);
+    runner.goFinish();
+    await settle();
+    expect(finishSurvey).toHaveBeenCalledTimes(2);
     // Same run, same moment of finishing, same upload id.
     expect(calls[1]?.handOff.uploadId).toBe('upload-1');
     expect(calls[1]?.record.FinishTime).toBe('2024-03-01T10:00:00.000Z');
-    expect(events(answers)).toEqual(['SURVEYEND']);
-    expect(store.map.get('previousData')).toBe(answers);
+    expect(eventTypes(runner.data).filter((t) => t === 'SURVEYEND')).toHaveLength(1);
+    expect(store.get('previousData')).toBe(snapshot);
 
     calls[1]?.handOff.accepted();
-    expect(store.map.get('previousData')).toEqual({});
-    expect(store.map.get('previousHistory')).toEqual([]);
-    expect(store.map.get('prevUser')).toBeNull();
-    expect(store.map.get('prevLoggedIn')).toBe(false);
-    const voidDate = store.map.get('previousDataDate') as Date;
+    expect(store.get('previousData')).toEqual({});
+    expect(store.get('previousHistory')).toEqual([]);
+    expect(store.get('prevUser')).toBeNull();
+    expect(store.get('prevLoggedIn')).toBe(false);
+    const voidDate = store.get('previousDataDate') as Date;
     expect([voidDate.getFullYear(), voidDate.getMonth(), voidDate.getDate(), voidDate.getHours()]).toEqual([
       1970, 1, 1, 12,
     ]);
     calls[1]?.settle(true);
-    await retry;
-    expect(finishing.saving).toBe(true);
+    await settle();
+    expect(runner.state.saving).toBe(true);
   });
 
   it('releases the guard when finishing itself fails, and a new run starts with a fresh guard', async () => {
     const broken: FinishSurvey = () => {
       throw new Error('screen gone');
     };
-    const { finishing, log, store, answers } = setup(broken);
-    await finishing.goFinish();
-    expect(finishing.saving).toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('screen gone'));
-    expect(store.map.get('previousData')).toBe(answers);
+    const failing = run(broken);
+    failing.runner.goFinish();
+    await settle();
+    expect(failing.runner.state.saving).toBe(false);
+    expect(failing.log).toHaveBeenCalledWith(
+      'Error finishing a survey:',
+      expect.objectContaining({ message: 'screen gone' }),
+    );
 
-    const none = setup(undefined);
-    await none.finishing.goFinish();
-    expect(none.finishing.saving).toBe(false);
-    expect(none.log).toHaveBeenCalledWith(expect.stringContaining('takes no finished record'));
+    const none = run(undefined);
+    none.runner.goFinish();
+    await settle();
+    expect(none.runner.state.saving).toBe(false);
+    expect(none.log).toHaveBeenCalledWith(
+      'Error finishing a survey:',
+      expect.objectContaining({ message: expect.stringContaining('takes no finished record') }),
+    );
+    // Nothing was accepted, so the run stays resumable.
+    expect(none.store.get('previousData')).toHaveProperty('Q1', '2');
 
-    const { finisher } = scriptedFinisher();
-    const running = setup(finisher);
-    void running.finishing.goFinish();
-    expect(running.finishing.saving).toBe(true);
-    running.finishing.reset();
-    expect(running.finishing.saving).toBe(false);
+    const { finishSurvey } = scriptedScreen();
+    const running = run(finishSurvey);
+    running.runner.goFinish();
+    await settle();
+    expect(running.runner.state.saving).toBe(true);
+    running.runner.start(survey);
+    expect(running.runner.state.saving).toBe(false);
+  });
+});
+
+describe('getLast through the runner', () => {
+  it('asks with the raw answer record and the definition ID, and jumps 100 ms later without history', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness();
+      const getPreviousProm = vi.fn(async () => [{ Q1: 4 }]);
+      h.deps.finisher = createFinisher({
+        store: h.store,
+        log: (message, detail) => void h.log(message, detail),
+        finishSurvey: () => undefined,
+        getPreviousProm,
+      });
+      const { runner } = startedRunner(survey, h);
+      const pending = runner.getLast('Prev', 'end', '', '');
+      expect(runner.state.showNext).toBe(false);
+      await pending;
+      expect(getPreviousProm).toHaveBeenCalledWith(expect.objectContaining({ $EnteredBy: 7 }), 4);
+      expect(runner.data.Prev).toEqual([{ Q1: 4 }]);
+      expect(runner.state.showNext).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(runner.state.currentStep).toBe(1);
+      expect(runner.state.history).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,8 +3,11 @@
 // guard is released when the upload fails, so "Finish and Save" can be pressed again; the screen keeps the
 // record in the outbox meanwhile. Each run carries an upload id so that a retry, or the same run finished
 // again after a restart, never reaches the server twice.
+import { toRaw } from '@vue/reactivity';
 import type { KeyValueStore } from '../data/storeTypes';
+import { createGetLast } from './getLast';
 import { buildSavedRecord, type SaveDefinition, type SaveLink, type SavedRecord } from './savedRecord';
+import { voidSnapshot } from './snapshot';
 
 /** The answer-record member that names the run's upload. */
 export const UPLOAD_ID = '$UploadID';
@@ -23,42 +26,45 @@ export interface FinishHandOff {
  */
 export type FinishSurvey = (record: SavedRecord, handOff: FinishHandOff) => Promise<boolean>;
 
-/** The run that finishing closes. */
-export interface FinishRun {
-  definition: SaveDefinition;
-  answers: Record<string, unknown>;
+/** What finishing needs of a run; the runner is one. */
+export interface FinishingRun {
+  state: {
+    survey: (SaveDefinition & { ID?: unknown }) | null;
+    /** The saving guard; the runner resets it at every start. */
+    saving: boolean;
+    /** Set when the run has ended: no more "VARCHANGE" events or snapshot writes. */
+    ended: boolean;
+    showBack: boolean;
+    showNext: boolean;
+  };
+  readonly data: Record<string, unknown>;
+  goStep(name: string, noHistory?: boolean): void;
 }
 
-export interface FinishDeps {
+export interface FinisherDeps {
   store: KeyValueStore;
-  now: () => Date;
-  log: (message: string) => void;
-  /** Ends the "VARCHANGE" events (and their snapshot writes) of the run. */
-  stopVarChanges: () => void;
+  log: (message: string, detail?: unknown) => void;
+  now?: () => Date;
   /** The questionnaire screen's upload; read at the moment of finishing. */
-  finisher: () => FinishSurvey | undefined;
+  finishSurvey: () => FinishSurvey | undefined;
+  /** The server's previous answers (getLast). */
+  getPreviousProm?: (answers: Record<string, unknown>, promTypeId: unknown) => Promise<unknown>;
   newUploadId?: () => string;
 }
 
-export interface Finishing {
+export interface RunFinisher {
   /** "Finish and Save" and the save button. Never rejects. */
-  goFinish(): Promise<void>;
-  /** A new run starts: the guard and the stamps start anew. */
-  reset(): void;
-  /** True while finishing runs or after it has ended the run. */
-  readonly saving: boolean;
+  goFinish(run: FinishingRun): Promise<void>;
+  getLast(
+    run: FinishingRun,
+    name: string,
+    stepOK?: string,
+    stepNULL?: string,
+    stepFAIL?: string,
+  ): Promise<unknown>;
 }
 
 const defaultUploadId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
-
-/** Voids the resume snapshot the way Quit does: its index and definition identity are left. */
-export function voidSnapshot(store: KeyValueStore): void {
-  store.set('previousData', {});
-  store.set('previousDataDate', new Date(1970, 1, 1, 12, 0, 0, 0));
-  store.set('previousHistory', []);
-  store.set('prevUser', null);
-  store.set('prevLoggedIn', false);
-}
 
 function stamp(answers: Record<string, unknown>, now: Date): void {
   answers['$FinishTime'] = now;
@@ -73,33 +79,35 @@ function stamp(answers: Record<string, unknown>, now: Date): void {
   (holder.Events as unknown[]).push({ Type: 'SURVEYEND', Timestamp: now });
 }
 
-export function createFinishing(run: () => FinishRun | undefined, deps: FinishDeps): Finishing {
-  let guard = false;
-  let stamped = false;
+export function createFinisher(deps: FinisherDeps): RunFinisher {
+  const now = deps.now ?? (() => new Date());
+  // Records stamped in this session: a retry keeps the moment of the first press.
+  const stamped = new WeakSet<object>();
 
-  const finish = async (): Promise<boolean> => {
-    const current = run();
-    if (!current) throw new Error('no run to finish');
-    const { definition, answers } = current;
-    // A retry after a failed upload keeps the moment of the first press.
-    if (!stamped) {
-      stamp(answers, deps.now());
-      stamped = true;
+  const finish = async (run: FinishingRun): Promise<boolean> => {
+    const definition = run.state.survey;
+    if (!definition) throw new Error('no questionnaire is running');
+    const answers = run.data;
+    const raw = toRaw(answers);
+    // Stopped first, so that the stamps below (a definition may save "$FinishTime") are no "VARCHANGE".
+    run.state.ended = true;
+    if (!stamped.has(raw)) {
+      stamp(answers, now());
+      stamped.add(raw);
     }
     let uploadId = answers[UPLOAD_ID];
     if (typeof uploadId !== 'string' || uploadId === '') {
       uploadId = (deps.newUploadId ?? defaultUploadId)();
       answers[UPLOAD_ID] = uploadId;
     }
-    const record = buildSavedRecord(definition, answers, deps.store.get<SaveLink>('link'), deps.log);
-    deps.stopVarChanges();
+    const record = buildSavedRecord(definition, raw, deps.store.get<SaveLink>('link'), deps.log);
     // The snapshot holds this very record: store it again so the stamps and the upload id survive a restart.
-    if (deps.store.get('previousData') === answers) deps.store.set('previousData', answers);
+    if (deps.store.get('previousData') === raw) deps.store.set('previousData', raw);
 
-    const finisher = deps.finisher();
-    if (!finisher) throw new Error('the questionnaire screen takes no finished record');
+    const finishSurvey = deps.finishSurvey();
+    if (!finishSurvey) throw new Error('the questionnaire screen takes no finished record');
     let voided = false;
-    return finisher(record, {
+    return finishSurvey(record, {
       uploadId: uploadId as string,
       accepted: () => {
         if (voided) return;
@@ -110,23 +118,28 @@ export function createFinishing(run: () => FinishRun | undefined, deps: FinishDe
   };
 
   return {
-    get saving() {
-      return guard;
-    },
-    reset() {
-      guard = false;
-      stamped = false;
-    },
-    async goFinish() {
-      if (guard) return;
-      guard = true;
+    async goFinish(run) {
+      if (run.state.saving) return;
+      run.state.saving = true;
       try {
-        const done = await finish();
-        if (!done) guard = false;
+        const done = await finish(run);
+        if (!done) run.state.saving = false;
       } catch (error) {
-        guard = false;
-        deps.log(`Error finishing a survey: ${error instanceof Error ? error.message : String(error)}`);
+        run.state.saving = false;
+        deps.log('Error finishing a survey:', error);
       }
+    },
+    getLast(run, name, stepOK, stepNULL, stepFAIL) {
+      const getPreviousProm = deps.getPreviousProm;
+      return createGetLast({
+        buttons: run.state,
+        answers: () => run.data,
+        definitionId: () => run.state.survey?.ID,
+        getPreviousProm: getPreviousProm
+          ? (answers, id) => getPreviousProm(toRaw(answers), id)
+          : () => Promise.reject(new Error('previous answers cannot be fetched here')),
+        goStep: (step, noHistory) => run.goStep(step, noHistory),
+      })(name, stepOK, stepNULL, stepFAIL);
     },
   };
 }

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { definition, harness, plainSteps, startedRunner, step } from './fixtures/harness';
+import { START_FAILURE_LOG } from './start';
+import { voidDate } from './snapshot';
+
+const HOUR = 3_600_000;
+const NOW = new Date(2024, 4, 6, 10, 0, 0);
+
+type Events = { Type: string; NewStep?: string; VarName?: string; NewVal?: unknown }[];
+const eventsOf = (data: Record<string, unknown>) => (data.$SurveyMetrics as { Events: Events }).Events;
+
+function withSnapshot(hoursAgo: number, surveyId: unknown, extra: Record<string, unknown> = {}) {
+  const h = harness();
+  const previous = { Side: '2', $SurveyMetrics: { Events: [{ Type: 'SURVEYSTART' }] } };
+  h.store.set('previousData', previous);
+  h.store.set('previousDataDate', new Date(NOW.getTime() - hoursAgo * HOUR).toISOString());
+  h.store.set('previousHistory', [0]);
+  h.store.set('prevUser', { PatientID: 99 });
+  h.store.set('prevLoggedIn', true);
+  h.store.set('previousCurrentStep', '1');
+  h.store.set('previousSurveyID', surveyId);
+  for (const [k, v] of Object.entries(extra)) h.store.set(k, v);
+  return h;
+}
+
+describe('starting a run', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number, unknown, Record<string, unknown>, boolean]>([
+    ['47 hours old, same ID, no Timeout: resumes', 47, 1, {}, true],
+    ['49 hours old: starts fresh', 49, 1, {}, false],
+    ['another definition ID: starts fresh', 1, 2, {}, false],
+    ['the ID as text still matches', 1, '1', {}, true],
+    ['an unreadable date: starts fresh', 1, 1, { previousDataDate: 'garbage' }, false],
+  ])('%s', (_, hours, id, extra, resumes) => {
+    const h = withSnapshot(hours, id, extra);
+    const { runner, result } = startedRunner(definition(plainSteps(3)), h);
+    expect(result).toEqual({ ok: true, resumed: resumes });
+    expect(runner.state.currentStep).toBe(resumes ? 1 : 0);
+    expect(runner.data.Side).toBe(resumes ? '2' : undefined);
+    expect(h.appState.user).toEqual(
+      resumes ? { PatientID: 99 } : { PatientID: 7, CID: 3, Firstname: 'Clara' },
+    );
+    if (!resumes) expect(h.store.get('previousSurveyID')).toBe(id);
+  });
+
+  it('honours the definition Timeout', () => {
+    const h = withSnapshot(2, 1);
+    expect(startedRunner(definition(plainSteps(3), { Timeout: String(HOUR) }), h).result).toMatchObject({
+      resumed: false,
+    });
+  });
+
+  it('gives a resumed run a second SURVEYSTART and a STEPCHANGE for its step, after its events', () => {
+    const { runner } = startedRunner(definition(plainSteps(3)), withSnapshot(1, 1));
+    expect(eventsOf(runner.data).map((e) => [e.Type, e.NewStep])).toEqual([
+      ['SURVEYSTART', undefined],
+      ['SURVEYSTART', undefined],
+      ['STEPCHANGE', 's1'],
+    ]);
+  });
+
+  it('builds a fresh record with metadata, prefill values, then defaults', () => {
+    const h = harness({
+      device: { platform: 'android', model: 'Tab A', uuid: 'u-1', osVersion: '13', bridgeVersion: '7' },
+    });
+    h.store.set('additionalData', { Side: '2', Ward: 'W1' });
+    const survey = definition(plainSteps(2), {
+      Defaults: [
+        { VarName: 'Side', Value: "'3'" },
+        { VarName: 'Firstname', Value: 'user.Firstname' },
+        { VarName: 'Sum', Value: '1 + 2' },
+      ],
+    });
+    const { runner, result } = startedRunner(survey, h);
+    expect(result.ok).toBe(true);
+    expect(runner.data).toMatchObject({
+      $Date: NOW,
+      $StartTime: NOW,
+      $DeviceID: 'Device Survey',
+      $Survey: 'Test',
+      $Browser: 'android:Tab A',
+      $UUID: 'u-1',
+      $EnteredBy: 7,
+      $Version: 'v1',
+      CID: 3,
+      Side: '3',
+      Ward: 'W1',
+      Sum: 3,
+    });
+    expect(runner.data.Firstname).toBeUndefined();
+    const metrics = runner.data.$SurveyMetrics as Record<string, Record<string, unknown>>;
+    expect(metrics.DeviceInfo).toMatchObject({
+      Platform: 'android',
+      Model: 'Tab A',
+      UUID: 'u-1',
+      isCapacitor: true,
+      AppName: 'KeldaTrialApp',
+    });
+    expect(h.store.get('selectedSurvey')).toBe(survey);
+  });
+
+  it('names a hosted page "Online:Browser" with identity "Web"', () => {
+    const { runner } = startedRunner(definition(plainSteps(1)));
+    expect(runner.data).toMatchObject({ $Browser: 'Online:Browser', $UUID: 'Web' });
+  });
+
+  it('records events in order and writes the snapshot at both save points', () => {
+    const h = harness();
+    const survey = definition(plainSteps(3), { FieldsToSave: [{ VarName: 'Q1', DBField: 'Q1' }] });
+    const { runner } = startedRunner(survey, h);
+    vi.setSystemTime(NOW.getTime() + 1000);
+    runner.setAnswer('Q1', '4');
+    expect(h.store.get('previousDataDate')).toEqual(new Date(NOW.getTime() + 1000));
+    expect(h.store.get('previousCurrentStep')).toBeUndefined();
+    expect(h.store.get('previousHistory')).toBeUndefined();
+    expect(h.store.get('prevUser')).toEqual({ PatientID: 7, CID: 3, Firstname: 'Clara' });
+    expect(h.store.get('previousSurveyID')).toBe(1);
+    runner.setAnswer('Other', 'x');
+    runner.goNext2();
+    expect(h.store.get('previousCurrentStep')).toBe(1);
+    expect(h.store.get('previousHistory')).toEqual([0]);
+    expect(h.store.get('previousData')).toBe(h.store.get('previousData'));
+    expect((h.store.get('previousData') as Record<string, unknown>).Q1).toBe('4');
+    expect(eventsOf(runner.data).map((e) => e.Type + (e.NewStep ?? e.VarName ?? ''))).toEqual([
+      'SURVEYSTART',
+      'STEPCHANGEs0',
+      'VARCHANGEQ1',
+      'STEPCHANGEs1',
+    ]);
+    runner.onScroll(120);
+    runner.onScroll(300);
+    expect(eventsOf(runner.data).at(-1)).toMatchObject({ Type: 'SCROLLCHANGE', NewValue: 300 });
+  });
+
+  it.each<[number, string | undefined, number, string | undefined]>([
+    [4, undefined, 0, '25%'],
+    [4, undefined, 3, '100%'],
+    [10, 'XofY', 2, '3 of 10'],
+    [3, 'none', 0, undefined],
+    [3, 'other', 0, '33%'],
+    [8, undefined, 2, '38%'],
+  ])('progress of %i steps, mode %s, on index %i → %s', (count, mode, index, label) => {
+    const { runner } = startedRunner(definition(plainSteps(count), { ProgressMode: mode }));
+    for (let i = 0; i < index; i++) runner.goNext2();
+    expect(runner.progressLabel.value).toBe(label);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no Steps', { Defaults: [], FieldsToSave: [] }, 'invalid-definition'],
+    ['no Defaults', { Steps: [{}], FieldsToSave: [] }, 'invalid-definition'],
+    ['not an object', 'text', 'invalid-definition'],
+    [
+      'a broken default',
+      { Steps: [{}], Defaults: [{ VarName: 'x', Value: '1 +' }], FieldsToSave: [] },
+      'default-failed',
+    ],
+  ])('fails to start with %s: logged, nothing drawn, loading stays', (_, survey, code) => {
+    const { runner, result, log, appState } = startedRunner(survey);
+    expect(result).toMatchObject({ ok: false, error: { code } });
+    expect(runner.state.startError?.code).toBe(code);
+    expect(log).toHaveBeenCalledWith(START_FAILURE_LOG, expect.any(String));
+    expect(runner.state.drawn).toBeNull();
+    expect(appState.loadingStep).toBe(true);
+  });
+
+  it('fails a fresh start without a signed-in user', () => {
+    const { result } = startedRunner(definition(plainSteps(1)), harness({}, { user: null }));
+    expect(result).toMatchObject({ ok: false, error: { code: 'no-user' } });
+  });
+
+  it('fails a resume whose step no longer exists, leaving the app state alone', () => {
+    const h = withSnapshot(1, 1, { previousCurrentStep: 7 });
+    const { result } = startedRunner(definition(plainSteps(3)), h);
+    expect(result).toMatchObject({ ok: false, error: { code: 'resume-step-missing' } });
+    expect(h.appState.user).toMatchObject({ PatientID: 7 });
+  });
+
+  it('keeps names like __proto__ and constructor as plain data', () => {
+    const h = harness();
+    h.store.set('additionalData', JSON.parse('{"__proto__": {"polluted": true}, "constructor": "c"}'));
+    const survey = definition(
+      [
+        step('s', [
+          {
+            Type: 'sc',
+            VarName: '__proto__',
+            Answers: [{ Value: 1 }],
+            Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'constructor', Operator: 'NOTNULL' }],
+          },
+        ]),
+      ],
+      {
+        FieldsToSave: [
+          { VarName: 'constructor', DBField: 'c' },
+          { VarName: '__proto__', DBField: 'p' },
+        ],
+        Defaults: [{ VarName: 'prototype', Value: "'p'" }],
+      },
+    );
+    const { runner, result } = startedRunner(survey, h);
+    expect(result.ok).toBe(true);
+    runner.setAnswer('__proto__', '1');
+    runner.setAnswer('constructor', 'd');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(runner.data)).toBeNull();
+    expect(runner.data.constructor).toBe('d');
+    expect(runner.data.prototype).toBe('p');
+    expect(runner.state.drawn?.items).toHaveLength(1);
+  });
+
+  it('redraws the current step when a watched variable changes, and calculations run again', () => {
+    const survey = definition([
+      step('s', [
+        { Type: 'calculation', VarName: 'Double', Calculation: 'data.x * 2' },
+        {
+          Type: 'label',
+          Name: 'l',
+          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: '>', Value: 1 }],
+        },
+      ]),
+    ]);
+    const { runner } = startedRunner(survey);
+    const count = runner.state.drawn!.drawCount;
+    runner.setAnswer('x', '1');
+    expect(runner.state.drawn!.drawCount).toBe(count + 1);
+    expect(runner.state.drawn!.items).toHaveLength(0);
+    runner.setAnswer('x', 1);
+    expect(runner.state.drawn!.drawCount).toBe(count + 1);
+    runner.setAnswer('x', '5');
+    expect(runner.state.drawn!.items).toHaveLength(1);
+    expect(runner.data.Double).toBe(10);
+  });
+
+  it('stops a step that keeps changing its own watched variable', () => {
+    const survey = definition([
+      step('s', [
+        { Type: 'calculation', VarName: 't', Calculation: 'newDate().getTime() + data.n' },
+        { Type: 'calculation', VarName: 'n', Calculation: '(data.n || 0) + 1' },
+        { Type: 'label', Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'n', Operator: 'NOTNULL' }] },
+      ]),
+    ]);
+    const { runner, log } = startedRunner(survey);
+    runner.setAnswer('n', 100);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('keeps changing'));
+    expect(runner.state.drawn).not.toBeNull();
+  });
+
+  it('shows the first tab page 1000 ms after drawing, and again after a redraw', () => {
+    const survey = definition([
+      step('s', [
+        {
+          Type: 'tabctrl',
+          Parts: [
+            { Name: 'a', Parts: [] },
+            { Name: 'b', Parts: [] },
+          ],
+        },
+        { Type: 'label', Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: 'ISNULL' }] },
+      ]),
+    ]);
+    const { runner } = startedRunner(survey);
+    expect(runner.state.shownTabPage).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(runner.state.shownTabPage).toBe('tabPagea');
+    (runner.context.showTab as (id: string) => void)('tabPageb');
+    expect(runner.state.shownTabPage).toBe('tabPageb');
+    runner.setAnswer('x', '1');
+    expect(runner.state.shownTabPage).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(runner.state.shownTabPage).toBe('tabPagea');
+  });
+
+  it('marks the day of the start for the inline calendar', () => {
+    const { runner } = startedRunner(definition(plainSteps(1)));
+    const dayClass = runner.context.getDayClass as (d: unknown, m: string) => string;
+    expect(dayClass(new Date(2024, 4, 6, 23), 'day')).toBe('full');
+    expect(dayClass(new Date(2024, 4, 7), 'day')).toBe('');
+    expect(dayClass(new Date(2024, 4, 6), 'month')).toBe('');
+  });
+
+  it('evaluates expressions against the live engine context', async () => {
+    const { evaluate } = await import('./expression');
+    const { runner } = startedRunner(definition(plainSteps(3)));
+    runner.goNext2();
+    expect(
+      evaluate("currentStep + ':' + step.Name + ':' + user.Firstname + ':' + progress", runner.context),
+    ).toBe('1:s1:Clara:67');
+    expect(() => evaluate('currentStep = 0', runner.context)).toThrow();
+  });
+
+  it('leaves goFinish as a slot that logs until finishing is built', () => {
+    const { runner, log } = startedRunner(definition(plainSteps(1)));
+    runner.goFinish();
+    expect(log).toHaveBeenCalledWith('Finishing is not available in this build');
+    expect(voidDate().getFullYear()).toBe(1970);
+  });
+});
