@@ -12,11 +12,12 @@ function newest(dir) {
   return latest;
 }
 
-const built = 'dist/index.html';
+const distDir = process.env.DIST_DIR || 'dist';
+const built = path.join(distDir, 'index.html');
 const stale = !existsSync(built) || Math.max(newest('app'), statSync('index.html').mtimeMs) > statSync(built).mtimeMs;
 if (stale) {
   console.log('Building the hosted page...');
-  const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
