@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULTS, isAllowedImageSource, readConfig } from './config';
+
+describe('deployment settings', () => {
+  it('uses the documented defaults when nothing is set', () => {
+    expect(readConfig({})).toEqual(DEFAULTS);
+  });
+
+  it('reads the settings, trimming the origin list and ending the server address in "/"', () => {
+    const config = readConfig({
+      VITE_SERVER_ADDRESS: 'https://trial.example.org/API',
+      VITE_HOSTED_API_ORIGINS: ' https://a.example/ , https://b.example:8443,',
+      VITE_ALLOW_SIMULATED_DEVICE: 'false',
+      VITE_WIFI_ACCESS_CODE: '1357',
+    });
+    expect(config.serverAddress).toBe('https://trial.example.org/API/');
+    expect(config.hostedApiOrigins).toEqual(['https://a.example', 'https://b.example:8443']);
+    expect(config.allowSimulatedDevice).toBe(false);
+    expect(config.wifiAccessCode).toBe('1357');
+  });
+});
+
+describe('image sources', () => {
+  it.each([
+    ['http://x/a.png', true],
+    ['https://x/a.png', true],
+    ['  ftp://x/a.png', true],
+    ['file:///a.png', true],
+    ['blob:http://x/123', true],
+    ['local:a.png', true],
+    ['data:image/png;base64,AAAA', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html;base64,AAAA', false],
+    ['vbscript:x', false],
+    ['a.png', false],
+  ])('%s is allowed: %s', (src, allowed) => {
+    expect(isAllowedImageSource(src)).toBe(allowed);
+  });
+});
