@@ -35,10 +35,11 @@ function run(finishSurvey: FinishSurvey | undefined, storeValues: Record<string,
   const h = harness();
   for (const [key, value] of Object.entries(storeValues)) h.store.set(key, value);
   const clock = { now: new Date(Date.UTC(2024, 2, 1, 10, 0, 0)) };
+  const log = vi.fn<(message: string, detail?: unknown) => void>();
   h.deps.now = () => clock.now;
   h.deps.finisher = createFinisher({
     store: h.store,
-    log: (message, detail) => void h.log(message, detail),
+    log,
     now: () => clock.now,
     finishSurvey: () => finishSurvey,
     newUploadId: () => 'upload-1',
@@ -47,7 +48,7 @@ function run(finishSurvey: FinishSurvey | undefined, storeValues: Record<string,
   expect(started.result.ok).toBe(true);
   started.runner.setAnswer('Q1', '2');
   started.runner.goNext2();
-  return { ...started, clock };
+  return { ...started, clock, log };
 }
 
 const eventTypes = (data: Record<string, unknown>) =>
@@ -180,7 +181,7 @@ describe('getLast through the runner', () => {
       const getPreviousProm = vi.fn(async () => [{ Q1: 4 }]);
       h.deps.finisher = createFinisher({
         store: h.store,
-        log: (message, detail) => void h.log(message, detail),
+        log: () => undefined,
         finishSurvey: () => undefined,
         getPreviousProm,
       });

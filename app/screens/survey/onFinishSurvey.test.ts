@@ -4,7 +4,7 @@ import { RequestFailure } from '../../data/http';
 import { createOutbox } from '../../data/outbox';
 import type { PatientRecord, UploadAnswer } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
-import { createFinishing, UPLOAD_ID } from '../../engine/finish';
+import { createFinisher, UPLOAD_ID, type FinishingRun } from '../../engine/finish';
 import { deferred } from '../existing/fixtures/memoryStore';
 import { createOnFinishSurvey, UPLOAD_FAILED_NOTE } from './onFinishSurvey';
 
@@ -74,14 +74,25 @@ function application(options: Options = {}) {
     log: () => undefined,
   });
   let n = 0;
-  const finishing = createFinishing(() => ({ definition: enrolment, answers }), {
+  const finisher = createFinisher({
     store,
     now: () => new Date(Date.UTC(2024, 0, 1)),
     log: () => undefined,
-    stopVarChanges: () => undefined,
-    finisher: () => onFinishSurvey,
+    finishSurvey: () => onFinishSurvey,
     newUploadId: () => `upload-${++n}`,
   });
+  // The run as the runner presents it to finishing.
+  const run: FinishingRun = {
+    state: { survey: enrolment, saving: false, ended: false, showBack: true, showNext: true },
+    data: answers,
+    goStep: () => undefined,
+  };
+  const finishing = {
+    goFinish: () => finisher.goFinish(run),
+    get saving() {
+      return run.state.saving;
+    },
+  };
   return { disk, store, answers, upload, outbox, app, alert, go, screen, getPatientData, finishing };
 }
 
