@@ -9,7 +9,9 @@ test.describe('stand-in trial server', () => {
     await expect(page.locator('#app')).not.toBeEmpty();
   });
 
-  test('the sign-on page signs in and returns to the application with the token first in the query', async ({ page }) => {
+  test('the sign-on page signs in and returns to the application with the token first in the query', async ({
+    page,
+  }) => {
     await page.goto('/sso?AppRef=MoorVALE');
     await expect(page.getByRole('heading', { name: 'Sign in to Kelda Trial' })).toBeVisible();
     await page.getByLabel('User name').fill('demo');
