@@ -15,6 +15,9 @@ import { exposeSimulatedDevice } from './platform/simControls';
 import { SimulatedDevice } from './platform/simulatedBridge';
 import type {} from './platform/testHandles';
 import { registerAll, SCREEN_LAYOUTS } from './registry';
+import { appOutbox } from './data/outboxService';
+import { createSignOut } from './screens/login/signOut';
+import { hideTokenInAddress } from './screens/login/tokenAddress';
 import { createAppRouter } from './routes';
 import { appState, shellContext } from './shell/appState';
 import { debounce } from './shell/debounce';
@@ -68,6 +71,10 @@ async function start(): Promise<void> {
   });
   registerAll({ DataSvc });
 
+  // The sign-on token is read from the address as it came; the visible address (and the router's base,
+  // which includes the query) loses it before the router is made. The app state keeps it.
+  const pageSearch = window.location.search;
+  hideTokenInAddress(window);
   const router = createAppRouter({ app: appState, layouts: SCREEN_LAYOUTS, hooks: hook });
   navigate = (path) => {
     router.replace(path).catch((error: unknown) => console.error(`Navigation to ${path} failed`, error));
@@ -76,7 +83,7 @@ async function start(): Promise<void> {
   shellContext.navigate = navigate;
   startShell(appState, shellContext, {
     readText: (key) => platformStore.readText(key),
-    search: window.location.search,
+    search: pageSearch,
   });
   shellStarted = true;
 
@@ -91,6 +98,15 @@ async function start(): Promise<void> {
     loadPage: (address) => window.location.replace(address),
     router,
   };
+  appState.signOut = createSignOut({
+    app: appState,
+    store: qorinData,
+    flush,
+    go: navigate,
+    loadPage: services.loadPage,
+  });
+  // Finished questionnaires that are still waiting go to the server as soon as it can be reached.
+  appOutbox(services);
   const app = createApp(App);
   app.provide(SERVICES, services);
   app.use(router);
