@@ -41,7 +41,7 @@ describe('sign-in by user name and password', () => {
     async (_case, user, password) => {
       const client = server.client();
       const answer = await client.signIn(user, password);
-      expect(answer.status).toBe(401);
+      expect(answer.status).toBe(403);
       expect(answer.body).toEqual({ Result: 'ERR', Message: 'The user name or password is not correct.' });
       expect(client.cookies.has('kelda_session')).toBe(false);
     },
@@ -92,7 +92,7 @@ describe('sign-in is rate-limited', () => {
     try {
       const client = server.client();
       for (const prefix of ['/API/', '/Ketro/API/', '/API/']) {
-        expect((await client.signIn('demo', 'wrong-password', prefix)).status).toBe(401);
+        expect((await client.signIn('demo', 'wrong-password', prefix)).status).toBe(403);
       }
       const refused = await client.signIn('demo', 'kelda-demo', '/Ketro/API/');
       expect(refused.status).toBe(429);

@@ -27,7 +27,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     { schema: { body: loginBody } },
     async (request, reply) => {
       const account = await checkCredentials(app.db, request.body.Username, request.body.Password);
-      if (!account) throw new ApiError(401, 'The user name or password is not correct.');
+      // 403, not 401: the application treats 401 as an expired session and would drop into a sign-in loop.
+      if (!account) throw new ApiError(403, 'The user name or password is not correct.');
       startSession(app, reply, account.accountId);
       return userRecord(account);
     },
@@ -40,7 +41,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const accountId = redeemSsoToken(app.db, request.body.tokenCode.trim(), app.clock);
       const account = accountId === undefined ? undefined : getAccount(app.db, accountId);
       if (!account)
-        throw new ApiError(401, 'This sign-in link has been used or has expired. Please sign in again.');
+        throw new ApiError(403, 'This sign-in link has been used or has expired. Please sign in again.');
       startSession(app, reply, account.accountId);
       return userRecord(account);
     },

@@ -72,7 +72,7 @@ describe('malformed requests', () => {
 
   it('treats names with SQL in them as plain text', async () => {
     const answer = await demo.signIn("demo' OR '1'='1", "x' OR '1'='1");
-    expect(answer.status).toBe(401);
+    expect(answer.status).toBe(403);
     const lookup = await demo.post('/API/database/getLast', {
       Firstname: "x' OR 1=1 --",
       Lastname: "'; DROP TABLE records; --",

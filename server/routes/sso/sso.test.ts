@@ -50,7 +50,7 @@ describe('single sign-on page', () => {
     expect(first.status).toBe(200);
     expect(first.body.CID).toBe('7001');
     const again = await server.client().post('/Ketro/API/Account/KetroLoginWithToken', { tokenCode: token });
-    expect(again.status).toBe(401);
+    expect(again.status).toBe(403);
     expect(again.body.Result).toBe('ERR');
   });
 
@@ -95,7 +95,7 @@ describe('single sign-on tokens are short-lived', () => {
       const token = tokenOf(answer.headers.get('location'));
       now += 121_000;
       const late = await server.client().post('/API/Account/KetroLoginWithToken', { tokenCode: token });
-      expect(late.status).toBe(401);
+      expect(late.status).toBe(403);
     } finally {
       await server.close();
     }
