@@ -10,6 +10,7 @@ export default defineConfig({
     // The dev server forwards the API to a stand-in server started with `npm run server`.
     proxy: {
       '/API': 'http://127.0.0.1:8080',
+      '/Ketro': 'http://127.0.0.1:8080',
       '/sso': 'http://127.0.0.1:8080',
     },
   },
