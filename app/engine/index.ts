@@ -37,3 +37,4 @@ export { progressLabel, progressPercent } from './progress';
 export { readSnapshot, voidSnapshot, voidDate, SNAPSHOT_KEYS } from './snapshot';
 export { appendEvent, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
+export { textFieldValue } from './textInput';
