@@ -21,6 +21,8 @@ export interface LoginDeps {
   hasWifiControl(): boolean;
   /** Takes the token out of the visible page address; the app state keeps it. */
   hideToken?(): void;
+  /** Writes waiting store changes now, so that a reload right after the sign-in keeps it. */
+  flush?(): Promise<void>;
 }
 
 function isErrAnswer(body: unknown): body is { Result: 'ERR'; Message?: unknown } {
@@ -40,6 +42,7 @@ export function LoginCtrl(deps: LoginDeps) {
     // Whatever the body holds, it is the user record.
     app.user = user;
     deps.store.set('user', user);
+    void deps.flush?.();
     deps.go('/home');
   }
 
