@@ -66,7 +66,8 @@ async function start(): Promise<void> {
     app: appState,
     bridge,
     pageOrigin: window.location.origin,
-    serverAddress: config.serverAddress,
+    // A simulated device runs in a page served by the trial server itself, so it talks to that page's origin.
+    serverAddress: bridge?.kind === 'simulated' ? `${window.location.origin}/API/` : config.serverAddress,
     hostedApiOrigins: config.hostedApiOrigins,
   });
   registerAll({ DataSvc });
