@@ -1,5 +1,6 @@
 // Shared steps of the patient list, patient actions and PIN browser tests.
 import { expect, type Locator, type Page } from '@playwright/test';
+import type {} from '../../app/platform/testHandles';
 
 export const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'kelda-demo' };
 

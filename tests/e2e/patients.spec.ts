@@ -1,6 +1,7 @@
 // Patient list and patient actions as a clinician uses them on the simulated device.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import type {} from '../../app/platform/testHandles';
 import {
   columnTexts,
   dayNumber,
