@@ -1,4 +1,164 @@
-// Placeholder handler of the "Questionnaire" screen; the screen's own work replaces it.
-export function SurveyCtrl() {
-  return { title: 'Questionnaire', placeholder: true as const };
+// The questionnaire screen ("/survey"): takes the definition from the app state's `selectedSurvey` or the
+// store, starts the runner with the application's services, wires finishing (upload through the outbox) and
+// says clearly on screen when nothing can be started, with a way back.
+import { computed, reactive } from 'vue';
+import type { DataService } from '../../data/dataServiceTypes';
+import type { Outbox } from '../../data/outbox';
+import type { KeyValueStore } from '../../data/storeTypes';
+import type { PlatformInfo, EngineDeps } from '../../engine/engineDeps';
+import { createFinisher } from '../../engine/finish';
+import { createRunner } from '../../engine/runner';
+import { voidSnapshot } from '../../engine/snapshot';
+import type { DeviceBridge } from '../../platform/bridge';
+import type { AppState } from '../../shell/appStateTypes';
+import { createOnFinishSurvey } from './onFinishSurvey';
+
+export const DEFAULT_NOTICE = '© Kelda Trial. Questionnaire texts belong to their owners.';
+export const NO_SURVEY_MESSAGE =
+  'There is no questionnaire to show. Please press Quit and start the questionnaire again.';
+
+export interface SurveyDeps {
+  app: AppState;
+  store: KeyValueStore;
+  data: Pick<DataService, 'getPatientData' | 'getPreviousProm'>;
+  /** Goes to a route, replacing the current location. */
+  go(path: string): void;
+  bridge: DeviceBridge | null;
+  outbox: Outbox;
+  /** The platform's plain alert box. */
+  alert(text: string): void;
+  platform?: PlatformInfo;
+  log?: (...items: unknown[]) => void;
 }
+
+export interface ScreenProblem {
+  title: string;
+  message: string;
+}
+
+function definitionFrom(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+function isPresent(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  return !(typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0);
+}
+
+const textMember = (value: unknown, member: string): string => {
+  if (typeof value !== 'object' || value === null) return '';
+  const found = (value as Record<string, unknown>)[member];
+  return typeof found === 'string' ? found : '';
+};
+
+export function SurveyCtrl(deps: SurveyDeps) {
+  const { app, store } = deps;
+  const log = deps.log ?? ((...items: unknown[]) => console.log(...items));
+  let current = true;
+  const local = reactive({ noSurvey: false, started: false });
+
+  const onFinishSurvey = createOnFinishSurvey({
+    app,
+    store,
+    outbox: deps.outbox,
+    getPatientData: (holder) => deps.data.getPatientData(holder),
+    alert: deps.alert,
+    go: deps.go,
+    isCurrent: () => current,
+    log: (message) => log(message),
+  });
+  const finisher = createFinisher({
+    store,
+    log: (message, detail) => log(message, detail),
+    finishSurvey: () => onFinishSurvey,
+    getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
+  });
+
+  const engineDeps: EngineDeps = {
+    store,
+    appState: app,
+    device: null,
+    platform: deps.platform,
+    log,
+    navigate: deps.go,
+    finisher: {
+      goFinish: (run) => finisher.goFinish(run),
+      getLast: (run, name, ok, none, fail) => finisher.getLast(run, name, ok, none, fail),
+    },
+    // A definition's own call: a one-off upload, the snapshot voided once the server has it.
+    onFinishSurvey: (record) =>
+      onFinishSurvey(record, {
+        uploadId: `direct-${Date.now().toString(36)}`,
+        accepted: () => voidSnapshot(store),
+      }),
+  };
+  const runner = createRunner(engineDeps);
+
+  const survey = computed(() => runner.state.survey);
+  const copyright = computed(() => {
+    const notice =
+      textMember(app.selectedSurvey, 'Copyright') || textMember(runner.state.survey, 'Copyright');
+    return notice.trim() !== '' ? notice : DEFAULT_NOTICE;
+  });
+  const customCss = computed(() => textMember(runner.state.survey, 'CustomCSS'));
+  const problem = computed<ScreenProblem | null>(() => {
+    if (local.noSurvey) return { title: 'No questionnaire', message: NO_SURVEY_MESSAGE };
+    const error = runner.state.startError;
+    if (!error) return null;
+    return {
+      title: 'This questionnaire cannot be started',
+      message: `${error.message}. Please press Quit and tell the study team.`,
+    };
+  });
+
+  /** Starts the run once the device's identity is known. */
+  async function open(): Promise<void> {
+    app.isWaiting = false;
+    app.hideWait();
+    const definition = definitionFrom(
+      isPresent(app.selectedSurvey) ? app.selectedSurvey : store.get('selectedSurvey'),
+    );
+    if (!isPresent(definition)) {
+      local.noSurvey = true;
+      log('There is no questionnaire to start');
+      return;
+    }
+    if (deps.bridge) {
+      engineDeps.device = await deps.bridge.identity().catch((error: unknown) => {
+        log('The device identity could not be read', error);
+        return null;
+      });
+    }
+    if (!current) return;
+    runner.start(definition);
+    local.started = true;
+  }
+
+  /** The way back from a screen that could not start: like Quit, but the store is left as it is. */
+  function leave(): void {
+    if (app.showPin === true) {
+      app.showPin = false;
+      store.set('nextPath', '/home');
+      deps.go('/pin');
+    } else {
+      app.showPin = false;
+      app.history = ['/home'];
+      deps.go('/home');
+    }
+  }
+
+  /** The screen is left: the run's watches and timers end with it. */
+  function close(): void {
+    current = false;
+    runner.dispose();
+  }
+
+  return { runner, state: local, survey, copyright, customCss, problem, open, leave, close };
+}
+
+export type SurveyScreen = ReturnType<typeof SurveyCtrl>;
