@@ -10,7 +10,11 @@ export interface OutboxServices {
   store: KeyValueStore;
   data: Pick<DataService, 'setRecord'>;
   flush(): Promise<void>;
+  /** The current route path, when known: nothing is sent automatically on the sign-in screen. */
+  currentPath?: () => string;
 }
+
+const SIGN_IN_PATHS = new Set(['/', '/login']);
 
 let instance: Outbox | undefined;
 
@@ -25,6 +29,8 @@ export function appOutbox(services: OutboxServices): Outbox {
   startOutboxSync({
     outbox,
     app: services.app,
+    // A sign-in may be under way there; a late 401 from an old session would undo it.
+    paused: () => (services.currentPath ? SIGN_IN_PATHS.has(services.currentPath()) : false),
     browser: {
       onLine: () => navigator.onLine !== false,
       onOnline: (listener) => window.addEventListener('online', listener),

@@ -5,12 +5,12 @@ import { startOutboxSync, type SyncAppState } from './outboxSync';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setup(app: SyncAppState, pending = 1) {
+function setup(app: SyncAppState, pending = 1, paused = () => false) {
   const state = reactive(app);
   const outbox = { pending: shallowRef(pending), drain: vi.fn(async () => ({ sent: 1, failed: 0, remaining: 0 })) };
   let online: (() => void) | undefined;
   const browser = { onLine: vi.fn(() => true), onOnline: (listener: () => void) => void (online = listener) };
-  const stop = startOutboxSync({ outbox, app: state, browser, retryEveryMs: 1000, log: () => undefined });
+  const stop = startOutboxSync({ outbox, app: state, browser, paused, retryEveryMs: 1000, log: () => undefined });
   return { state, outbox, browser, stop, goOnline: () => online?.() };
 }
 
@@ -49,6 +49,19 @@ describe('startOutboxSync', () => {
     expect(outbox.drain).not.toHaveBeenCalled();
     browser.onLine.mockReturnValue(true);
     goOnline();
+    expect(outbox.drain).toHaveBeenCalledOnce();
+  });
+
+  it('sends nothing while paused (the sign-in screen), and again after a new sign-in', async () => {
+    const where = { path: '/login' };
+    const { state, outbox } = setup({ user: { PatientID: 1 }, isDeviceApp: false }, 1, () =>
+      ['/', '/login'].includes(where.path),
+    );
+    vi.advanceTimersByTime(3000);
+    expect(outbox.drain).not.toHaveBeenCalled();
+    where.path = '/home';
+    state.user = { PatientID: 2 };
+    await nextTick();
     expect(outbox.drain).toHaveBeenCalledOnce();
   });
 });

@@ -16,6 +16,8 @@ export interface OutboxSyncDeps {
   app: SyncAppState;
   /** The browser's own online flag and event (hosted page); absent in tests and where unknown. */
   browser?: { onLine(): boolean; onOnline(listener: () => void): void };
+  /** While true nothing is sent, e.g. on the sign-in screen, where a sign-in is about to replace the session. */
+  paused?: () => boolean;
   retryEveryMs?: number;
   log?: (message: string) => void;
 }
@@ -31,7 +33,8 @@ export function canUpload(app: SyncAppState, browserOnline = true): boolean {
 export function startOutboxSync(deps: OutboxSyncDeps): () => void {
   const log = deps.log ?? ((message: string) => console.log(message));
   const tryNow = () => {
-    if (deps.outbox.pending.value === 0 || !canUpload(deps.app, deps.browser?.onLine() ?? true)) return;
+    if (deps.outbox.pending.value === 0 || deps.paused?.() === true) return;
+    if (!canUpload(deps.app, deps.browser?.onLine() ?? true)) return;
     deps.outbox.drain().then(
       (result) => {
         if (result.sent > 0) log(`Outbox: ${result.sent} waiting record(s) sent`);
@@ -40,9 +43,10 @@ export function startOutboxSync(deps: OutboxSyncDeps): () => void {
     );
   };
 
+  // A new sign-in (another user record) counts as well as coming online.
   const stopWatch = watch(
-    () => canUpload(deps.app, deps.browser?.onLine() ?? true),
-    (can) => {
+    () => [deps.app.user, canUpload(deps.app, deps.browser?.onLine() ?? true)] as const,
+    ([, can]) => {
       if (can) tryNow();
     },
     { immediate: true },
