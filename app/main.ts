@@ -107,7 +107,7 @@ async function start(): Promise<void> {
     loadPage: services.loadPage,
   });
   // Finished questionnaires that are still waiting go to the server as soon as it can be reached.
-  appOutbox(services);
+  appOutbox({ ...services, currentPath: () => router.currentRoute.value.path });
   const app = createApp(App);
   app.provide(SERVICES, services);
   app.use(router);
