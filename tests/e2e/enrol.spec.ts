@@ -51,11 +51,14 @@ test('New Patient with an enrolment questionnaire the server cannot give shows t
   await page.route('**/API/Pelm/GetPromSurvey', (route) =>
     route.fulfill({ json: { Result: 'ERR', Message: 'The enrolment questionnaire is not available.' } }),
   );
-  const alert = page.waitForEvent('dialog');
+  // A listener that accepts at once: a dialog left waiting for a later accept can be dismissed under load.
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.accept();
+  });
   await page.getByRole('button', { name: 'New Patient' }).click();
-  const dialog = await alert;
-  expect(dialog.type()).toBe('alert');
-  expect(dialog.message()).toContain('The enrolment questionnaire is not available.');
-  await dialog.accept();
+  await expect.poll(() => alerts).toEqual(['alert: The enrolment questionnaire is not available.']);
   await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByRole('button', { name: 'New Patient' })).toBeEnabled();
 });
