@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { next, nextButton, openSurvey } from './surveyPage';
 
 const FLOW = JSON.parse(readFileSync('tests/e2e/fixtures/flow.json', 'utf8')) as Record<string, unknown>;
-const announced = (page: Page) => page.getByTestId('step-announcement');
 const title = (page: Page) => page.locator('.step-title');
 
 declare global {

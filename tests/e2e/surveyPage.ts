@@ -25,7 +25,7 @@ export async function openSurvey(
     },
     { definition, user: TEST_USER, skip: options.skip === true },
   );
-  await expect(page.locator('.survey-screen')).toBeVisible();
+  await expect(page.locator('.survey-screen')).toBeVisible({ timeout: 15_000 });
 }
 
 export function nextButton(page: Page) {

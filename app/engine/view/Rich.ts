@@ -7,6 +7,11 @@ import { useSurveyHost } from './host';
 
 const NEEDS_RENDERER = /[<&]|\{\{/;
 
+/** True when a text can be written as it is, without the rich-text renderer (no markup, entities or bindings). */
+export function isPlainWords(html: string): boolean {
+  return !NEEDS_RENDERER.test(html);
+}
+
 export const Rich = defineComponent({
   name: 'Rich',
   props: {
