@@ -100,6 +100,41 @@ test.describe('patient list', () => {
     await expect(page.getByRole('button', { name: 'Return' })).toBeInViewport();
   });
 
+  test('a long list draws the rows in view and reaches its last patient by scrolling or by keys', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      PathwayPID: i + 1,
+      Firstname: `First${i}`,
+      Surname: `Surname${String(i).padStart(4, '0')}`,
+      StudyNo: `LL-${String(i).padStart(4, '0')}`,
+      Status: 'Enrolled',
+      DOB: '1950-01-01T12:00:00.000Z',
+      DateCreated: '2025-01-01T09:00:00.000Z',
+    }));
+    await signInOnDevice(page);
+    await page.route('**/API/Pathway/getPatientList', (route) => route.fulfill({ json: many }));
+    await openPatientList(page);
+    expect(await page.locator('tbody tr.patient-row').count()).toBeLessThan(100);
+    await expect(page.locator('table')).toHaveAttribute('aria-rowcount', '601');
+
+    await page.locator('.table-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = page.locator('tbody tr', { hasText: 'LL-0599' });
+    await expect(last).toBeInViewport();
+    await expect(page.locator('thead th').first()).toBeInViewport();
+
+    await headerButton(page, 'Surname').click();
+    await page.locator('.table-scroll').evaluate((el) => (el.scrollTop = 0));
+    await expect(page.locator('tbody tr.patient-row').first()).toContainText('LL-0599');
+    await page.locator('tbody tr.patient-row').first().focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    const focused = page.locator('tbody tr:focus');
+    await expect(focused).toContainText('LL-0559');
+    await expect(focused).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/homeDone$/);
+  });
+
   test('has no serious accessibility violation, and Return goes home', async ({ page }) => {
     await signInOnDevice(page);
     await openPatientList(page);
