@@ -1,6 +1,6 @@
 // Every registered name and what it stands for. Layouts, the rich-text compiler and the questionnaire
 // engine find screens, dialogs, widgets and filters only through these names.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import { dateSuffix, html } from './filters';
 import { Dynamic } from './engine/view/dynamic/Dynamic';
 import ScrollArea from './engine/view/scroll/ScrollArea.vue';
@@ -38,16 +38,14 @@ export const SCREEN_LAYOUTS = {
 export type ScreenName = keyof typeof SCREEN_LAYOUTS;
 
 /** Widgets and input aids that later work builds; each shows a labelled placeholder until then. */
-const PENDING_WIDGETS = [
-  'survey',
-  'compqtable',
-  'eq5dscale',
-  'qorinslider',
-  'qorindatepicker',
-  'moDateInput',
-  'veinctrl',
-  'photoctrl',
-];
+const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'qorinslider', 'veinctrl', 'photoctrl'];
+
+// Loaded on first use, so the sign-in and patient screens do not carry the questionnaire's code.
+const LAZY_WIDGETS: Record<string, () => Promise<Component | { default: Component }>> = {
+  survey: () => import('./engine/view/SurveyView.vue'),
+  qorindatepicker: () => import('./widgets/date/QorinDatePicker.vue'),
+  moDateInput: () => import('./widgets/date/DateInput.vue'),
+};
 const PENDING_INPUTS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
 
 export function createRegistry(services: { DataSvc: unknown }): Map<string, RegistryEntry> {
@@ -63,6 +61,9 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
     ['scroll', { kind: 'widget', component: ScrollArea }],
   ]);
   for (const [name, layout] of Object.entries(SCREEN_LAYOUTS)) registry.set(name, { kind: 'screen', layout });
+  for (const [name, loader] of Object.entries(LAZY_WIDGETS)) {
+    registry.set(name, { kind: 'widget', component: defineAsyncComponent(loader) });
+  }
   for (const name of PENDING_WIDGETS) {
     registry.set(name, { kind: 'widget', component: placeholderWidget(name), placeholder: true });
   }
