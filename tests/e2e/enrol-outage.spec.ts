@@ -15,9 +15,11 @@ import {
   signInHosted,
 } from './enrol.helpers';
 
-const PORT = Number(process.env.E2E_PORT ?? 8199) + 20;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const DATA_DIR = path.resolve(`.tmp/e2e-data-outage-${PORT}`);
+// Its own port and data folder, one per repetition, since repetitions of a file may run side by side.
+const portOf = (repetition: number) => Number(process.env.E2E_PORT ?? 8199) + 20 + repetition;
+let PORT = portOf(0);
+let ORIGIN = `http://127.0.0.1:${PORT}`;
+let DATA_DIR = '';
 
 let server: ChildProcess | undefined;
 
@@ -71,9 +73,18 @@ const waitingCount = (page: Page) =>
   page.evaluate(() => window.__kelda?.qorinData.get<{ entries: unknown[] }>('outbox')?.entries.length ?? 0);
 
 test.describe.configure({ mode: 'serial' });
-test.use({ baseURL: ORIGIN, timezoneId: 'Europe/London' });
+test.use({
+  timezoneId: 'Europe/London',
+  // Playwright reads the fixtures a function needs from its first parameter's pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use, testInfo) => use(`http://127.0.0.1:${portOf(testInfo.repeatEachIndex)}`),
+});
 
-test.beforeAll(async () => {
+// eslint-disable-next-line no-empty-pattern
+test.beforeAll(async ({}, testInfo) => {
+  PORT = portOf(testInfo.repeatEachIndex);
+  ORIGIN = `http://127.0.0.1:${PORT}`;
+  DATA_DIR = path.resolve(`.tmp/e2e-data-outage-${PORT}`);
   rmSync(DATA_DIR, { recursive: true, force: true });
   mkdirSync(DATA_DIR, { recursive: true });
   await startServer();
