@@ -46,6 +46,24 @@ test.describe('hosted page', () => {
     await expect(page).toHaveURL(/\/sso\?AppRef=MOORVALE$/);
   });
 
+  test('a token with "+" and percent escapes is sent decoded, and leaves the address', async ({ page }) => {
+    let sent: unknown;
+    await page.route('**/API/Account/KetroLoginWithToken', async (route) => {
+      sent = route.request().postDataJSON();
+      await route.fulfill({
+        json: {
+          PatientID: 1,
+          CID: 2,
+          RegistrationDetails: { PathwayID: 1, PathwaySite: 1, PathwaySiteName: 'Test' },
+        },
+      });
+    });
+    await page.goto('/?token=a+b%2Fc%3D&other=1#/login');
+    await expect(page).toHaveURL(/\/\?other=1#\/home$/);
+    expect(sent).toEqual({ tokenCode: 'a b/c=' });
+    expect(await page.evaluate(() => window.__kelda?.appState.token)).toBe('a b/c=');
+  });
+
   test('a token that is not the first query parameter is not read', async ({ page }) => {
     await page.goto('/?x=1&token=abc#/login');
     await expect(page).toHaveURL(/\/sso\?AppRef=MoorVALE$/);
