@@ -177,6 +177,33 @@ test.describe('patient actions', () => {
     await expect(page.getByText('Randomization Allocation : Arthroscopic surgery')).toBeVisible();
   });
 
+  test('an action that needs an email address opens the confirmation without sending anything', async ({
+    page,
+  }) => {
+    await signInOnDevice(page);
+    await openPatientList(page);
+    await pickPatient(page, 'MV-0019');
+    let triggered = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/API/Pathway/Event')) triggered++;
+    });
+    await page.getByRole('button', { name: 'Email the 6-week follow-up' }).click();
+    await expect(page).toHaveURL(/#\/emailConfirm$/);
+    const chosen = await page.evaluate(() =>
+      window.__kelda?.qorinData.get<{ Text?: string }>('selectedAction'),
+    );
+    expect(chosen?.Text).toBe('Email the 6-week follow-up');
+    expect(triggered).toBe(0);
+  });
+
+  test('Completed Forms opens the event history', async ({ page }) => {
+    await signInOnDevice(page);
+    await openPatientList(page);
+    await pickPatient(page, 'MV-0013');
+    await page.getByRole('button', { name: 'Completed Forms' }).click();
+    await expect(page).toHaveURL(/#\/history$/);
+  });
+
   test('disables the server actions while the device is offline', async ({ page }) => {
     await signInOnDevice(page);
     await openPatientList(page);

@@ -106,6 +106,13 @@ export async function walkTheRoad(
   await expect(entry).toHaveValue('1234');
   await expect(page.getByRole('alert')).toHaveCount(0);
 
+  // Neither Back nor the device's back button leaves the lock.
+  if (await page.evaluate(() => window.__simDevice !== undefined)) {
+    await page.evaluate(() => window.__simDevice?.pressBack());
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/pin$/);
+  }
+
   await entry.fill(KNEE_PIN);
   await proceed.click();
   await expect(page).toHaveURL(/#\/homeDone$/);
