@@ -160,8 +160,11 @@ describe('goFinish', () => {
       'Error finishing a survey:',
       expect.objectContaining({ message: expect.stringContaining('takes no finished record') }),
     );
-    // Nothing was accepted, so the run stays resumable.
+    // Nothing was accepted, so the run stays resumable, and it goes on recording what the user changes.
     expect(none.store.get('previousData')).toHaveProperty('Q1', '2');
+    expect(none.runner.state.ended).toBe(false);
+    none.runner.setAnswer('Q1', '3');
+    expect(eventTypes(none.runner.data).filter((t) => t === 'VARCHANGE:Q1')).toHaveLength(2);
 
     const { finishSurvey } = scriptedScreen();
     const running = run(finishSurvey);

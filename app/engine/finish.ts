@@ -121,11 +121,14 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
     async goFinish(run) {
       if (run.state.saving) return;
       run.state.saving = true;
+      const endedBefore = run.state.ended;
       try {
         const done = await finish(run);
         if (!done) run.state.saving = false;
       } catch (error) {
         run.state.saving = false;
+        // Nothing was handed over: the run goes on, and its changes are recorded and kept for a resume again.
+        run.state.ended = endedBefore;
         deps.log('Error finishing a survey:', error);
       }
     },
