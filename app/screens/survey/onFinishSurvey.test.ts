@@ -170,17 +170,23 @@ describe('onFinishSurvey', () => {
     expect(go).toHaveBeenCalledExactlyOnceWith('/homeDone');
   });
 
-  it('does not upload again when only the patient fetch failed', async () => {
+  it.each([
+    ['fails', (failure: unknown) => Promise.reject(failure)],
+    ['is answered with ERR and a success status', (failure: unknown) => Promise.resolve(failure)],
+  ])('does not upload again when only the patient fetch %s', async (_name, answer) => {
     let fetches = 0;
     const { finishing, upload, alert, go, store } = application({
       getPatientData: async (holder) => {
         fetches += 1;
-        if (fetches === 1) throw { Result: 'ERR', Message: 'No such patient' };
+        if (fetches === 1)
+          return answer({ Result: 'ERR', Message: 'No such patient' }) as Promise<PatientRecord>;
         return { PathwayPID: Number(holder.PathwayPID) };
       },
     });
     await finishing.goFinish();
     expect(alert).toHaveBeenCalledWith('No such patient');
+    expect(go).not.toHaveBeenCalled();
+    expect(store.get('patient')).toBeUndefined();
     expect(snapshotIsVoid(store)).toBe(true);
     await finishing.goFinish();
     expect(upload).toHaveBeenCalledOnce();

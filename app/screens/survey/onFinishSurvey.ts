@@ -28,6 +28,12 @@ export const UPLOAD_FAILED_NOTE =
 
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+const isPatientRecord = (value: unknown): value is PatientRecord =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  (value as { Result?: unknown }).Result !== 'ERR';
+
 export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
   const log = deps.log ?? ((message: string) => console.log(message));
 
@@ -51,6 +57,8 @@ export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
     let patient: PatientRecord;
     try {
       patient = await deps.getPatientData(record);
+      // A refusal can come with a success status; it is no patient to open.
+      if (!isPatientRecord(patient)) throw patient;
     } catch (failure) {
       // The record is with the server; a retry only fetches the patient again.
       if (deps.isCurrent()) deps.alert(alertText(failure));
