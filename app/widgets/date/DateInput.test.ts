@@ -35,6 +35,17 @@ describe('DateInput', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['dd/MM/yyyy', 'text'],
+    ['d MMM yyyy', 'text'],
+    ['hh:mm a', 'text'],
+    ['yyyyMMdd', 'numeric'],
+  ])('with %s asks for a %s keyboard, so separators and letters can be typed', (pattern, mode) => {
+    const wrapper = mountInput({ pattern });
+    expect(wrapper.find('input').attributes('inputmode')).toBe(mode);
+    wrapper.unmount();
+  });
+
   it('shows the pattern as placeholder and names its controls', () => {
     const wrapper = mountInput({ pattern: 'dd/MM/yyyy' });
     expect(wrapper.find('input').attributes('placeholder')).toBe('dd/MM/yyyy');

@@ -39,6 +39,33 @@ export function splitPattern(pattern: string): PatternPiece[] {
   return pieces;
 }
 
+const DIGIT_TOKENS = new Set([
+  'yyyy',
+  'yy',
+  'y',
+  'MM',
+  'M',
+  'dd',
+  'd',
+  'HH',
+  'H',
+  'hh',
+  'h',
+  'mm',
+  'm',
+  'ss',
+  's',
+]);
+
+/**
+ * Whether text of this pattern is typed with digits alone. Phone number pads (iOS) have no "/", "-" or
+ * letters, so only such patterns may ask for one.
+ */
+export function digitsOnly(pattern: string): boolean {
+  const pieces = splitPattern(pattern);
+  return pieces.length > 0 && pieces.every((piece) => 'token' in piece && DIGIT_TOKENS.has(piece.token));
+}
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 function formatToken(date: Date, token: string): string {
