@@ -214,6 +214,27 @@ describe('navigation', () => {
     expect(store.get('previousData')).toEqual({});
   });
 
+  it('moves nothing after Quit, not even a Next, jump or auto-advance that was pending', () => {
+    const { runner, dialogs, appState, log } = startedRunner(definition([required('a'), ...plainSteps(3)]));
+    runner.setAnswer('a', '1');
+    void runner.goNext();
+    runner.doAutoNext();
+    runner.goStep('s2');
+    runner.goQuit();
+    dialogs[0]!.buttons[0]!.click();
+    const drawn = runner.state.drawn;
+    appState.loadingStep = false;
+    vi.advanceTimersByTime(1000);
+    runner.goNext2();
+    runner.goBack();
+    runner.goToLastStep();
+    runner.drawStep();
+    expect(runner.state.currentStep).toBe(0);
+    expect(runner.state.drawn).toBe(drawn);
+    expect(appState.loadingStep).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('uses the CustomQuitMessage', () => {
     const { runner, dialogs } = startedRunner(definition(plainSteps(1), { CustomQuitMessage: 'Stop now?' }));
     runner.goQuit();

@@ -21,6 +21,8 @@ export interface NavigationCore {
   /** Makes `index` the current step, draws it and sets `showFinish`; scrolls to the top when asked. */
   moveTo(index: number, scrollToTop: boolean): void;
   isValid(): boolean;
+  /** False once the run has been ended (Quit, the screen left): a late tap or timer then moves nothing. */
+  live(): boolean;
   /** Ends the run's watches (after Quit). */
   end(): void;
 }
@@ -53,7 +55,7 @@ export function createNavigation(core: NavigationCore): Navigation {
   const { appState } = core.deps;
 
   const goNext2 = () => {
-    if (appState.loadingStep) return;
+    if (!core.live() || appState.loadingStep) return;
     appState.loadingStep = true;
     if (!core.isValid() && !core.skipValidation()) {
       appState.loadingStep = false;
@@ -83,12 +85,14 @@ export function createNavigation(core: NavigationCore): Navigation {
   const debouncedNext = debounce(() => goNext2(), NEXT_DELAY);
 
   const goBack = () => {
+    if (!core.live()) return;
     const history = core.history();
     const index = history.length > 0 ? (history.pop() as number) : core.currentStep();
     core.moveTo(index, false);
   };
 
   const goToLastStep = () => {
+    if (!core.live()) return;
     const index = stepsOf(core).findIndex((s) => !!s && typeof s === 'object' && s.LastStep === true);
     if (index < 0) return;
     core.history().push(core.currentStep());
@@ -97,6 +101,7 @@ export function createNavigation(core: NavigationCore): Navigation {
 
   const goStep = (name: string, noHistory?: boolean) => {
     core.timers.after(STEP_JUMP_DELAY, () => {
+      if (!core.live()) return;
       const current = core.currentStep();
       const index = stepsOf(core).findIndex((s) => nameOf(s) === name);
       if (noHistory !== true) core.history().push(current);
@@ -108,7 +113,7 @@ export function createNavigation(core: NavigationCore): Navigation {
 
   const doAutoNext = () => {
     core.timers.after(AUTO_NEXT_DELAY, () => {
-      if (core.isValid()) void goNext();
+      if (core.live() && core.isValid()) void goNext();
     });
   };
 

@@ -84,6 +84,8 @@ export function createRunner(deps: EngineDeps) {
   let drawing = false;
   let redrawAsked = false;
   let tabTimers: unknown[] = [];
+  // False once the run is ended: a debounced Next that comes due after Quit must not draw a dead run.
+  let live = true;
   const popups = new Map<string, DatePopup>();
 
   const steps = (): Step[] => (state.survey && Array.isArray(state.survey.Steps) ? state.survey.Steps : []);
@@ -129,6 +131,7 @@ export function createRunner(deps: EngineDeps) {
 
   /** Draws the current step again from the definition and the record. Never throws. */
   function drawStep(): void {
+    if (!live) return;
     if (drawing) {
       redrawAsked = true;
       return;
@@ -165,6 +168,7 @@ export function createRunner(deps: EngineDeps) {
   }
 
   function end(): void {
+    live = false;
     state.ended = true;
     scope.stop();
     watches.stopAll();
@@ -181,6 +185,7 @@ export function createRunner(deps: EngineDeps) {
     skipValidation: () => state.skipValidation,
     moveTo,
     isValid,
+    live: () => live,
     end,
   });
 
@@ -269,6 +274,7 @@ export function createRunner(deps: EngineDeps) {
   function start(survey: unknown): StartResult {
     end();
     state.ended = false;
+    live = true;
     scope = effectScope(true);
     return startRun(survey, {
       deps,
