@@ -56,6 +56,11 @@ describe('wholeNumber', () => {
     [new Date(0), undefined],
     [{}, undefined],
     [NaN, undefined],
+    [['3'], 3],
+    [['3', '4'], 3],
+    [[[12], 'x'], 12],
+    [['', '5'], undefined],
+    [[], undefined],
   ])('%j → %s', (value, expected) => {
     expect(wholeNumber(value)).toBe(expected);
   });

@@ -40,7 +40,7 @@ export function wholeNumber(value: unknown): number | undefined {
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number') text = String(value);
-  else if (Array.isArray(value)) text = value.length === 1 ? textOfSingle(value[0]) : '';
+  else if (Array.isArray(value)) text = listText(value);
   else return undefined;
   const match = LEADING_WHOLE.exec(text);
   if (!match || match[1] === undefined) return undefined;
@@ -48,9 +48,18 @@ export function wholeNumber(value: unknown): number | undefined {
   return n === 0 ? 0 : n;
 }
 
-// A one-element list reads as its element's text form, as it would when joined.
-function textOfSingle(item: unknown): string {
-  return typeof item === 'string' || typeof item === 'number' ? String(item) : '';
+// A list's text form: its items joined with commas, nested lists alike; absent, null and objects add no digits.
+function listText(list: unknown[], depth = 0): string {
+  if (depth > 8) return '';
+  return list
+    .map((item) =>
+      typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean'
+        ? String(item)
+        : Array.isArray(item)
+          ? listText(item as unknown[], depth + 1)
+          : '',
+    )
+    .join(',');
 }
 
 /** Empty: absent, null, the empty text, the number 0, false or an empty list. The text "0" is not empty. */
