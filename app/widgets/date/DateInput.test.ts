@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import DateInput from './DateInput.vue';
 
 function mountInput(props: Record<string, unknown> = {}) {
@@ -61,6 +61,34 @@ describe('DateInput', () => {
     expect(typeof ready?.open).toBe('function');
     await wrapper.find('button').trigger('click');
     expect(openDp).toHaveBeenCalledOnce();
+    wrapper.unmount();
+  });
+
+  it('closes the pop-up with Escape from anywhere, with its Close button and on the backdrop', async () => {
+    const wrapper = mountInput({ modelValue: new Date(2019, 8, 4) });
+    const popup = () => document.querySelector('.qorin-dp-menu');
+    const open = async () => {
+      await wrapper.find('button').trigger('click');
+      await flushPromises();
+      expect(popup()).not.toBeNull();
+    };
+    await open();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await flushPromises();
+    expect(popup()).toBeNull();
+    expect(document.activeElement).toBe(wrapper.find('button').element);
+    await open();
+    const close = [...document.querySelectorAll<HTMLButtonElement>('.qorin-dp-menu button')].find(
+      (b) => b.textContent?.trim() === 'Close',
+    );
+    close?.click();
+    await flushPromises();
+    expect(popup()).toBeNull();
+    await open();
+    document.querySelector<HTMLElement>('.qorin-dp-backdrop')?.click();
+    await flushPromises();
+    expect(popup()).toBeNull();
+    expect(document.querySelector('.qorin-dp-backdrop')).toBeNull();
     wrapper.unmount();
   });
 });
