@@ -2,11 +2,16 @@ import { test, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 test.describe('stand-in trial server', () => {
-  test('serves the hosted page at "/"', async ({ page }) => {
+  test('serves the hosted page at "/", which sends a visitor without a token to the sign-on page', async ({
+    page,
+  }) => {
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await expect(page.locator('#app')).not.toBeEmpty();
+    // Without a token the page goes on to the sign-on page; the test ends only once that load is done,
+    // as closing the browser in the middle of it can hang.
+    await page.waitForURL(/\/sso\?AppRef=MoorVALE$/);
+    await expect(page.getByRole('heading', { name: 'Sign in to Kelda Trial' })).toBeVisible();
   });
 
   test('the sign-on page signs in and returns to the application with the token first in the query', async ({
