@@ -213,6 +213,15 @@ describe('settling', () => {
     await expect(svc.register({})).resolves.toEqual({ Site: 'X' });
   });
 
+  it.each([
+    ['no Config', '{"Result":"OK"}'],
+    ['a Config that is not an object', '{"Result":"OK","Config":"x"}'],
+  ])('register answered "OK" with %s fails with the body', async (_label, text) => {
+    const { svc, app } = make(200, text);
+    await expect(svc.register({})).rejects.toEqual(JSON.parse(text));
+    expect((app as unknown as { isWaiting: boolean }).isWaiting).toBe(false);
+  });
+
   it('an error status with a JSON body fails with that body', async () => {
     const { svc } = make(401, '{"Result":"ERR","Message":"Session expired"}');
     await expect(svc.getPatientList()).rejects.toEqual({ Result: 'ERR', Message: 'Session expired' });

@@ -201,7 +201,9 @@ export function createDataSvc(deps: DataSvcDeps): DataService {
             Mode: details.Mode,
           }),
         );
-        return answer.Config as DeviceConfig;
+        // An "OK" without a configuration object cannot be stored: it fails like any other broken answer.
+        if (typeof answer.Config !== 'object' || answer.Config === null) throw answer;
+        return answer.Config;
       }),
   };
 }
