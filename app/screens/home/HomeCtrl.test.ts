@@ -123,6 +123,24 @@ describe('HomeCtrl', () => {
     expect(go).toHaveBeenCalledExactlyOnceWith('/survey');
   });
 
+  it('while the enrolment opens nothing else moves, and a screen left meanwhile opens nothing', async () => {
+    const { ctrl, go, app } = setup();
+    await ctrl.newPatient();
+    ctrl.existingPatients();
+    ctrl.signOff();
+    expect(go).not.toHaveBeenCalled();
+    expect(app.signOut).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(201);
+    expect(go).toHaveBeenCalledExactlyOnceWith('/survey');
+
+    const gone = setup();
+    await gone.ctrl.newPatient();
+    gone.ctrl.close();
+    vi.advanceTimersByTime(201);
+    expect(gone.go).not.toHaveBeenCalled();
+    expect(gone.app.selectedSurvey).toBeUndefined();
+  });
+
   it.each([
     [
       'an ERR answer',

@@ -52,6 +52,8 @@ export function HomeCtrl(deps: HomeDeps) {
   const { app, store } = deps;
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const state = reactive({ starting: false, sending: false });
+  // Set when the screen is left: a pending enrolment start then opens nothing.
+  let left = false;
 
   const connection = computed(() => connectionIndicator(app));
   /** The three buttons wait for a connection on the device build; the hosted page never blocks them. */
@@ -85,6 +87,7 @@ export function HomeCtrl(deps: HomeDeps) {
     app.allowSkipMandetory = false;
     app.showPin = false;
     later(() => {
+      if (left) return;
       const definition = readDefinition(answer);
       if (!definition) {
         state.starting = false;
@@ -100,7 +103,7 @@ export function HomeCtrl(deps: HomeDeps) {
       });
       later(() => {
         state.starting = false;
-        deps.go('/survey');
+        if (!left) deps.go('/survey');
       }, 0);
     }, ENROLMENT_DELAY_MS);
   }
@@ -124,12 +127,17 @@ export function HomeCtrl(deps: HomeDeps) {
     deps.alert(alertText(answer));
   }
 
+  // While an enrolment is being opened, no other move may overtake it.
   function existingPatients(): void {
-    if (!buttonsDisabled.value) deps.go('/existing');
+    if (!buttonsDisabled.value && !state.starting) deps.go('/existing');
   }
 
   function signOff(): void {
-    if (!buttonsDisabled.value) app.signOut();
+    if (!buttonsDisabled.value && !state.starting) app.signOut();
+  }
+
+  function close(): void {
+    left = true;
   }
 
   function dismissWarning(): void {
@@ -161,6 +169,7 @@ export function HomeCtrl(deps: HomeDeps) {
     waiting,
     waitingText,
     open,
+    close,
     newPatient,
     existingPatients,
     signOff,
