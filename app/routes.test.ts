@@ -45,14 +45,36 @@ describe('route table', () => {
 });
 
 describe('layout loading', () => {
-  it('a layout that fails to load shows nothing, logs, and passes the request hooks', async () => {
+  it('a layout that fails to load is logged, passes the request hooks, and is tried again on the next visit', async () => {
     const hooks = { started: vi.fn(), ended: vi.fn() };
+    let fail = true;
+    const loader = vi.fn(() => (fail ? Promise.reject(new Error('404')) : Promise.resolve(screen)));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const router = createAppRouter({
+      app: { history: [] },
+      layouts: { ...layouts, HomeCtrl: loader },
+      hooks,
+      history: createMemoryHistory(),
+    });
+    router.onError(() => undefined);
+    await router.push('/login');
+
+    await expect(router.push('/home')).rejects.toThrow('404');
+    // The screen is not shown: the current one stays.
+    expect(router.currentRoute.value.path).toBe('/login');
+    expect(hooks.ended).toHaveBeenLastCalledWith({ ok: false });
+    fail = false;
+    await router.push('/home');
+    expect(router.currentRoute.value.path).toBe('/home');
+    expect(router.currentRoute.value.matched[0]?.components?.default).toBe(screen);
+    expect(loader).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+
+  it('logs the failure', async () => {
     const log = vi.fn();
-    const load = safeLayout(() => Promise.reject(new Error('404')), hooks, log);
-    const component = await load();
-    expect(component).toBeDefined();
-    expect(hooks.started).toHaveBeenCalledOnce();
-    expect(hooks.ended).toHaveBeenCalledWith({ ok: false });
+    const load = safeLayout(() => Promise.reject(new Error('404')), undefined, log);
+    await expect(load()).rejects.toThrow('404');
     expect(log).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
   });
 });

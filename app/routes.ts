@@ -6,7 +6,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { defineComponent, markRaw, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { RequestHooks } from './data/http';
 import type { LayoutLoader, ScreenName } from './registry';
 
@@ -34,10 +34,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
 
 export const FALLBACK_PATH = '/login';
 
-/** Shown where a layout could not be loaded: nothing, as the failure is only logged. */
-const NOTHING: Component = markRaw(defineComponent({ name: 'LayoutNotLoaded', render: () => null }));
-
-/** Loads a layout through the request hooks; a layout that fails to load logs and shows nothing. */
+/**
+ * Loads a layout through the request hooks. A layout that fails to load is logged and the navigation to its
+ * screen is abandoned (the screen is not shown, no message). It must not resolve with a stand-in: the router
+ * keeps whatever a layout loader resolved with, so one lost download would blank that screen until reload;
+ * a failed load is tried again on the next visit.
+ */
 export function safeLayout(
   loader: LayoutLoader,
   hooks: RequestHooks | undefined,
@@ -52,7 +54,7 @@ export function safeLayout(
     } catch (error) {
       hooks?.ended({ ok: false });
       log('A screen layout could not be loaded', error);
-      return NOTHING;
+      throw error;
     }
   };
 }
