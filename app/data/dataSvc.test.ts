@@ -202,9 +202,10 @@ describe('settling', () => {
     ['an ERR body', '{"Result":"ERR","Message":"bad"}', { Result: 'ERR', Message: 'bad' }],
     ['a body without Result', '{"PathwayPID":3}', { PathwayPID: 3 }],
     ['a list', '[1]', [1]],
-  ])('strict setRecord fails on a success answer with %s, with the body', async (_label, text, failure) => {
+  ])('strict setRecord and getPromView fail on a success answer with %s, with the body', async (_label, text, failure) => {
     const { svc } = make(200, text);
     await expect(svc.setRecord({})).rejects.toEqual(failure);
+    await expect(svc.getPromView(1)).rejects.toEqual(failure);
   });
 
   it('strict operations resolve an OK body (register with its Config)', async () => {
