@@ -58,6 +58,9 @@ export class IndexedDbBackend implements StorageBackend {
           if (text === null) store.delete(key);
           else store.put(text, key);
         }
+        // Commit now rather than when this task ends: a write started as the page goes away (a reload,
+        // a closed tab) is otherwise dropped with the page.
+        tx.commit?.();
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;

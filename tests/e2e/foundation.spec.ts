@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import type {} from '../../app/platform/testHandles';
+import { signInOnDevice } from './patients.helpers';
 
 const VERSION = 'v1.2.1.20190906';
 
@@ -133,12 +134,43 @@ test('local store values survive a reload, dates as ISO text', async ({ page }) 
     store?.set('patient', { PathwayPID: 4 });
     store?.remove('patient');
     await window.__kelda?.flush();
+    // Changed just before the page goes: written as it goes, not lost with the write delay.
+    store?.set('orderByField', 'StudyNo');
   });
   await page.reload();
   await started(page);
   const values = await page.evaluate(() => {
     const store = window.__kelda?.qorinData;
-    return [store?.get('language'), store?.get('previousDataDate'), store?.get('patient') ?? 'none'];
+    return [
+      store?.get('language'),
+      store?.get('previousDataDate'),
+      store?.get('patient') ?? 'none',
+      store?.get('orderByField'),
+    ];
   });
-  expect(values).toEqual(['German', '2024-02-01T11:00:00.000Z', 'none']);
+  expect(values).toEqual(['German', '2024-02-01T11:00:00.000Z', 'none', 'StudyNo']);
+});
+
+test('a 401 answer drops the sign-in: busy goes off, the user is gone from state and store, and the login screen opens', async ({
+  page,
+  context,
+}) => {
+  await signInOnDevice(page);
+  expect(await page.evaluate(() => window.__kelda?.qorinData.get('user'))).toBeTruthy();
+  // The server forgets the session: the next request is answered 401.
+  await context.clearCookies();
+  await page.getByRole('button', { name: /Existing Patients/ }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Sign In' })).toBeVisible();
+  const after = await page.evaluate(() => ({
+    user: window.__kelda?.appState.user,
+    stored: window.__kelda?.qorinData.get('user'),
+    busy: window.__kelda?.appState.Busy,
+    history: window.__kelda?.appState.history,
+  }));
+  expect(after).toEqual({ user: null, stored: undefined, busy: false, history: ['/login'] });
+  // At once: the removal must not be lost with the store's write delay.
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Sign In' })).toBeVisible();
+  expect(await page.evaluate(() => window.__kelda?.appState.user)).toBeNull();
 });
