@@ -119,6 +119,21 @@ describe('HomeDoneCtrl', () => {
     expect(go).toHaveBeenCalledWith('/survey');
   });
 
+  it('keeps an armed PIN lock for a restart, as a hash; a start without the PIN drops an earlier lock', async () => {
+    const armed = setup();
+    await armed.ctrl.tap(action);
+    await vi.waitFor(() => expect(armed.store.get('pinLock')).toBeDefined());
+    const lock = armed.store.get<{ message: string; code: { hash: string } }>('pinLock')!;
+    expect(lock.message).toBe('Hand back');
+    expect(lock.code.hash).toMatch(/^[0-9a-f]{64}$/);
+
+    const plain = setup({ event: () => Promise.resolve([{ ...link, ActionData: null }]) });
+    plain.store.set('pinLock', lock);
+    await plain.ctrl.tap(action);
+    expect(plain.store.values.has('pinLock')).toBe(false);
+    expect(plain.app.showPin).toBe(false);
+  });
+
   it('ignores further taps until the questionnaire opens, so it starts once', async () => {
     const { data, go, ctrl } = setup();
     const first = ctrl.tap(action);

@@ -9,6 +9,7 @@ import { alertText } from './alertText';
 import { connectionIndicator } from './connectionIndicator';
 import { handOverOptions } from './handOver';
 import { buildPrefill } from './prefill';
+import { clearPinLock, keepPinLock } from '../pin/pinLock';
 
 /** What the patient actions screen needs from the application. */
 export interface HomeDoneDeps {
@@ -104,6 +105,9 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
     app.showPin = options.showPin;
     app.pinCode = options.pinCode as AppState['pinCode'];
     app.pinMessage = options.pinMessage as AppState['pinMessage'];
+    // The PIN screen must still know the code after a reload or restart; a start without the lock drops it.
+    if (options.showPin) void keepPinLock(store, options.pinCode, options.pinMessage);
+    else clearPinLock(store);
     later(() => {
       app.selectedSurvey = definition;
       store.set('link', result);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { testServices } from '../existing/fixtures/services';
 import Pin from './Pin.vue';
@@ -31,11 +31,22 @@ describe('Pin layout', () => {
     const input = wrapper.find('input');
     await input.setValue('4321');
     await wrapper.find('form').trigger('submit');
+    await flushPromises();
     expect(services.go).not.toHaveBeenCalled();
     expect((input.element as HTMLInputElement).value).toBe('4321');
     await input.setValue('01234');
     await wrapper.find('form').trigger('submit');
+    await flushPromises();
     expect(services.go).toHaveBeenCalledWith('/homeDone');
+  });
+
+  it('says when the code is no longer known and always offers staff a sign-in', () => {
+    const lost = open({ pinCode: undefined });
+    expect(lost.wrapper.find('.code-lost').exists()).toBe(true);
+    expect(lost.wrapper.find('.staff-sign-in').text()).toBe('Staff: sign in again');
+    const known = open({});
+    expect(known.wrapper.find('.code-lost').exists()).toBe(false);
+    expect(known.wrapper.find('.staff-sign-in').exists()).toBe(true);
   });
 
   it('shows the lost connection on a device', () => {

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
 import { connectionIndicator } from '../homeDone/connectionIndicator';
 import { pinMatches } from './pinCode';
+import { clearPinLock, entryOpensLock, storedPinLock } from './pinLock';
 
 /** What the PIN hand-back screen needs from the application. */
 export interface PinDeps {
@@ -12,26 +13,69 @@ export interface PinDeps {
   go(path: string): void;
 }
 
+export const STAFF_SIGN_IN_TEXT =
+  'Sign out so that a member of staff can sign in again? The code is not needed for this.';
+
+function hasCode(code: unknown): boolean {
+  return typeof code === 'number' || (typeof code === 'string' && code !== '');
+}
+
 export function PinCtrl(deps: PinDeps) {
-  const { app } = deps;
-  const state = reactive({ entry: '' });
+  const { app, store } = deps;
+  // After a reload or a restart the app state has lost the code; the stored lock (a hash of it) stands in.
+  const stored = hasCode(app.pinCode) ? undefined : storedPinLock(store);
+  const state = reactive({ entry: '', checking: false });
   const canContinue = computed(() => state.entry !== '');
   const connection = computed(() => connectionIndicator(app));
-  const message = computed(() =>
-    app.pinMessage === undefined || app.pinMessage === null ? '' : String(app.pinMessage),
-  );
+  const message = computed(() => {
+    const own = app.pinMessage === undefined || app.pinMessage === null ? '' : String(app.pinMessage);
+    return own !== '' ? own : (stored?.message ?? '');
+  });
+  /** False when this device no longer knows the code: only a staff sign-in leads on. */
+  const codeKnown = hasCode(app.pinCode) || stored?.code !== undefined;
   /** A numeric code brings up the number keyboard on a tablet. */
-  const numeric = computed(() => typeof app.pinCode === 'number');
+  const numeric = computed(() => typeof app.pinCode === 'number' || stored?.code?.numeric === true);
   const siteHeading = computed(() => `Site : ${app.user?.RegistrationDetails?.PathwaySiteName ?? ''}`);
 
-  /** A wrong code changes nothing and tells nothing; the user may try again. */
-  function submit(): void {
-    if (!canContinue.value || !pinMatches(state.entry, app.pinCode)) return;
-    const next = deps.store.get('nextPath');
-    if (typeof next === 'string' && next.startsWith('/')) deps.go(next);
+  async function opens(entry: string): Promise<boolean> {
+    if (hasCode(app.pinCode)) return pinMatches(entry, app.pinCode);
+    return entryOpensLock(entry, stored);
   }
 
-  return { state, canContinue, siteHeading, connection, message, numeric, submit };
+  /** A wrong code changes nothing and tells nothing; the user may try again. */
+  async function submit(): Promise<void> {
+    if (!canContinue.value || state.checking) return;
+    state.checking = true;
+    try {
+      if (!(await opens(state.entry))) return;
+    } finally {
+      state.checking = false;
+    }
+    const next = store.get('nextPath');
+    if (typeof next !== 'string' || !next.startsWith('/')) return;
+    clearPinLock(store);
+    deps.go(next);
+  }
+
+  /**
+   * The way on for staff when the code is lost or forgotten: signing out leads to the sign-in, which only staff can
+   * pass, so the patient is not let into the clinician's screens.
+   */
+  function signInAgain(): void {
+    app.confirm(STAFF_SIGN_IN_TEXT, 'Staff sign-in', [
+      {
+        Text: 'Sign out',
+        class: 'btn btn-primary',
+        click: () => {
+          clearPinLock(store);
+          app.signOut();
+        },
+      },
+      { Text: 'Cancel', class: 'btn', click: () => undefined },
+    ]);
+  }
+
+  return { state, canContinue, codeKnown, siteHeading, connection, message, numeric, submit, signInAgain };
 }
 
 export type PinHandler = ReturnType<typeof PinCtrl>;

@@ -1,14 +1,18 @@
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
- * Whether the typed entry opens the lock. A numeric code is compared as a number, so leading zeros and surrounding
- * blanks do not matter; a text code must be typed exactly. Without a code nothing opens it.
+ * The entry in the form it is compared in: a numeric code compares as a number, so leading zeros and surrounding
+ * blanks do not matter; a text code compares exactly. Undefined for an entry that cannot be a numeric code.
  */
+export function comparableEntry(entry: string, numeric: boolean): string | undefined {
+  if (!numeric) return entry;
+  const text = entry.trim();
+  return DECIMAL.test(text) ? String(Number(text)) : undefined;
+}
+
+/** Whether the typed entry opens the lock. Without a code nothing opens it. */
 export function pinMatches(entry: string, pinCode: unknown): boolean {
-  if (typeof pinCode === 'number') {
-    const text = entry.trim();
-    return DECIMAL.test(text) && Number(text) === pinCode;
-  }
+  if (typeof pinCode === 'number') return comparableEntry(entry, true) === String(pinCode);
   if (typeof pinCode === 'string') return pinCode !== '' && entry === pinCode;
   return false;
 }

@@ -1,0 +1,110 @@
+// The PIN hand-back kept in the local store, so that a reload of the page or a restart of the application on the
+// PIN screen still knows the code and the message. The code itself is never stored: only a salted PBKDF2 hash of it,
+// as the patient holds the device while it is stored.
+import type { KeyValueStore } from '../../data/storeTypes';
+import { comparableEntry } from './pinCode';
+
+export const PIN_LOCK_KEY = 'pinLock';
+const ITERATIONS = 20_000;
+
+export interface StoredPinLock {
+  message: string;
+  /** Absent where the platform offers no hashing (a page not served over https): the code is then not kept. */
+  code?: { numeric: boolean; salt: string; hash: string; iterations: number };
+}
+
+type Subtle = Pick<SubtleCrypto, 'importKey' | 'deriveBits'>;
+
+/** Null where the page is not a secure context (plain http), which hides the Web Crypto functions. */
+function defaultSubtle(): Subtle | null {
+  return globalThis.crypto?.subtle ?? null;
+}
+
+function hex(bytes: ArrayBuffer | Uint8Array): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function bytesOf(hexText: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(hexText.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hexText.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+async function derive(subtle: Subtle, text: string, salt: Uint8Array<ArrayBuffer>, iterations: number) {
+  const key = await subtle.importKey('raw', new TextEncoder().encode(text), 'PBKDF2', false, ['deriveBits']);
+  return hex(await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256));
+}
+
+function readLock(value: unknown): StoredPinLock | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { message, code } = value as Partial<StoredPinLock>;
+  const lock: StoredPinLock = { message: typeof message === 'string' ? message : '' };
+  if (
+    typeof code === 'object' &&
+    code !== null &&
+    typeof code.salt === 'string' &&
+    /^([0-9a-f]{2})+$/.test(code.salt) &&
+    typeof code.hash === 'string' &&
+    typeof code.iterations === 'number' &&
+    code.iterations > 0
+  ) {
+    lock.code = {
+      numeric: code.numeric === true,
+      salt: code.salt,
+      hash: code.hash,
+      iterations: code.iterations,
+    };
+  }
+  return lock;
+}
+
+/** The stored lock, or undefined when none is kept. */
+export function storedPinLock(store: KeyValueStore): StoredPinLock | undefined {
+  return readLock(store.get(PIN_LOCK_KEY));
+}
+
+export function clearPinLock(store: KeyValueStore): void {
+  store.remove(PIN_LOCK_KEY);
+}
+
+/** Keeps the armed lock; never rejects (without hashing, only the message is kept). */
+export async function keepPinLock(
+  store: KeyValueStore,
+  pinCode: unknown,
+  pinMessage: unknown,
+  subtle: Subtle | null = defaultSubtle(),
+  log: (message: string, detail?: unknown) => void = (m, d) => console.warn(m, d),
+): Promise<void> {
+  const lock: StoredPinLock = {
+    message: typeof pinMessage === 'string' ? pinMessage : String(pinMessage ?? ''),
+  };
+  const numeric = typeof pinCode === 'number';
+  const comparable = numeric ? String(pinCode) : typeof pinCode === 'string' ? pinCode : undefined;
+  if (subtle && comparable !== undefined && comparable !== '') {
+    try {
+      const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
+      const hash = await derive(subtle, comparable, salt, ITERATIONS);
+      lock.code = { numeric, salt: hex(salt), hash, iterations: ITERATIONS };
+    } catch (error) {
+      log('The PIN code could not be kept for a restart', error);
+    }
+  }
+  store.set(PIN_LOCK_KEY, lock);
+}
+
+/** Whether the entry opens a stored lock. A lock without a code opens to nothing. */
+export async function entryOpensLock(
+  entry: string,
+  lock: StoredPinLock | undefined,
+  subtle: Subtle | null = defaultSubtle(),
+): Promise<boolean> {
+  const code = lock?.code;
+  if (!code || !subtle) return false;
+  const comparable = comparableEntry(entry, code.numeric);
+  if (comparable === undefined || comparable === '') return false;
+  try {
+    return (await derive(subtle, comparable, bytesOf(code.salt), code.iterations)) === code.hash;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,77 @@
+// The PIN hand-back after a reload or restart: the lock still asks for the action's code, and where this device
+// no longer knows it, staff sign in again instead of being stranded.
+import { expect, test } from '@playwright/test';
+import type {} from '../../app/platform/testHandles';
+import { DEMO, openPatientList, pickPatient, signInOnDevice } from './patients.helpers';
+
+const KNEE_PIN = '4321';
+const PIN_MESSAGE =
+  'Thank you for completing the questionnaire. Please hand the device back to the clinician.';
+
+test('a reload on the PIN screen keeps the lock with its message; only the right code opens it', async ({
+  page,
+}) => {
+  await signInOnDevice(page);
+  await openPatientList(page);
+  await pickPatient(page, 'MV-0004');
+  await page.getByRole('button', { name: 'Baseline knee questionnaire' }).click();
+  await expect(page.locator('.survey-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Quit' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/#\/pin$/);
+  // The code itself never reaches the store.
+  const stored = await page.evaluate(() => JSON.stringify(window.__kelda?.qorinData.get('pinLock')));
+  expect(stored).toContain('"hash"');
+  expect(stored).not.toContain(`"${KNEE_PIN}"`);
+
+  await page.evaluate(() => window.__kelda?.flush());
+  await page.reload();
+  await expect(page).toHaveURL(/#\/pin$/);
+  await expect(page.getByText(PIN_MESSAGE)).toBeVisible();
+  const entry = page.getByPlaceholder('Please enter pin code to continue.');
+  await entry.fill('1234');
+  await entry.press('Enter');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/pin$/);
+  await expect(entry).toHaveValue('1234');
+
+  // The server sends this code as a text, so it must be typed exactly.
+  await entry.fill(`0${KNEE_PIN}`);
+  await entry.press('Enter');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/pin$/);
+  await entry.fill(KNEE_PIN);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('where the code is lost, no guess opens the lock and staff sign in again', async ({ page }) => {
+  await signInOnDevice(page);
+  await page.evaluate(() => {
+    const kelda = window.__kelda!;
+    kelda.qorinData.remove('pinLock');
+    kelda.qorinData.set('nextPath', '/homeDone');
+    delete kelda.appState.pinCode;
+    window.location.hash = '#/pin';
+  });
+  await expect(page.getByText('This device no longer knows the code for this screen.')).toBeVisible();
+  const entry = page.getByPlaceholder('Please enter pin code to continue.');
+  for (const guess of ['undefined', '0', KNEE_PIN]) {
+    await entry.fill(guess);
+    await entry.press('Enter');
+  }
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/pin$/);
+
+  await page.getByRole('button', { name: 'Staff: sign in again' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/#\/pin$/);
+  await page.getByRole('button', { name: 'Staff: sign in again' }).click();
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.getByLabel('Username').fill(DEMO.username);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: /Existing Patients/ })).toBeVisible();
+});
