@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { PATIENT_COLUMNS } from '../app/screens/existing/ExistingPatientsCtrl';
 import { sortPatients } from '../app/screens/existing/patientSort';
 import { chromiumPath } from '../tests/e2e/chromium';
@@ -82,13 +82,32 @@ function serve(root: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+const VIEWPORTS = [
+  { width: 1280, height: 800 },
+  // A phone draws each patient as a block of lines instead of a table row.
+  { width: 390, height: 844 },
+];
+
 async function browserRedraw(): Promise<void> {
   const root = builtPage();
   const server = await serve(root);
   const port = (server.address() as AddressInfo).port;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    for (const viewport of VIEWPORTS) await redrawAt(browser, port, viewport);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function redrawAt(
+  browser: Browser,
+  port: number,
+  viewport: { width: number; height: number },
+): Promise<void> {
+  const page = await browser.newPage({ viewport });
+  try {
     await page.route('**/API/**', (route) => {
       const url = route.request().url();
       if (url.endsWith('/Pathway/getPatientList')) return route.fulfill({ json: patients });
@@ -111,7 +130,7 @@ async function browserRedraw(): Promise<void> {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return performance.now() - start;
     }, COUNT);
-    console.log(`\nChromium, ${COUNT} patients at 1280x800`);
+    console.log(`\nChromium, ${COUNT} patients at ${viewport.width}x${viewport.height}`);
     const drawnRows = await page.locator('tbody tr.patient-row').count();
     console.log(
       `  open the list (request, sort, draw)   ${firstDraw.toFixed(1)} ms   (${drawnRows} rows drawn)`,
@@ -141,8 +160,7 @@ async function browserRedraw(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    server.close();
+    await page.close();
   }
 }
 
