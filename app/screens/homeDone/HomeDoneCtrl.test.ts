@@ -123,8 +123,8 @@ describe('HomeDoneCtrl', () => {
     const armed = setup();
     await armed.ctrl.tap(action);
     await vi.waitFor(() => expect(armed.store.get('pinLock')).toBeDefined());
-    const lock = armed.store.get<{ message: string; code: { hash: string } }>('pinLock')!;
-    expect(lock.message).toBe('Hand back');
+    const lock = armed.store.get<{ message: string; surveyId: unknown; code: { hash: string } }>('pinLock')!;
+    expect([lock.message, lock.surveyId]).toEqual(['Hand back', 10]);
     expect(lock.code.hash).toMatch(/^[0-9a-f]{64}$/);
 
     const plain = setup({ event: () => Promise.resolve([{ ...link, ActionData: null }]) });

@@ -106,8 +106,13 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
     app.pinCode = options.pinCode as AppState['pinCode'];
     app.pinMessage = options.pinMessage as AppState['pinMessage'];
     // The PIN screen must still know the code after a reload or restart; a start without the lock drops it.
-    if (options.showPin) void keepPinLock(store, options.pinCode, options.pinMessage);
-    else clearPinLock(store);
+    if (options.showPin) {
+      void keepPinLock(store, {
+        pinCode: options.pinCode,
+        pinMessage: options.pinMessage,
+        surveyId: definition.ID,
+      });
+    } else clearPinLock(store);
     later(() => {
       app.selectedSurvey = definition;
       store.set('link', result);

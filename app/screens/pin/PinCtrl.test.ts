@@ -51,7 +51,7 @@ describe('PinCtrl', () => {
 
   it('after a restart takes the code and message from the stored lock, and drops the lock once passed', async () => {
     const store = memoryStore({ nextPath: '/homeDone' });
-    await keepPinLock(store, 2468, 'Please hand the tablet back');
+    await keepPinLock(store, { pinCode: 2468, pinMessage: 'Please hand the tablet back' });
     const { go, ctrl } = setup({}, {}, store);
     expect(ctrl.codeKnown).toBe(true);
     expect(ctrl.numeric.value).toBe(true);

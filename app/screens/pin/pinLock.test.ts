@@ -4,7 +4,7 @@ import { PIN_LOCK_KEY, entryOpensLock, keepPinLock, storedPinLock } from './pinL
 
 async function kept(pinCode: unknown, message = 'Hand back') {
   const store = memoryStore();
-  await keepPinLock(store, pinCode, message);
+  await keepPinLock(store, { pinCode, pinMessage: message, surveyId: 10 });
   return { store, lock: storedPinLock(store) };
 }
 
@@ -12,6 +12,7 @@ describe('the stored PIN lock', () => {
   it('keeps the message and a salted hash, never the code in clear', async () => {
     const { store, lock } = await kept('KneeSecret');
     expect(lock?.message).toBe('Hand back');
+    expect(lock?.surveyId).toBe(10);
     expect(JSON.stringify(store.get(PIN_LOCK_KEY))).not.toContain('KneeSecret');
     const again = await kept('KneeSecret');
     expect(again.lock?.code?.hash).not.toBe(lock?.code?.hash);
@@ -36,7 +37,7 @@ describe('the stored PIN lock', () => {
 
   it('keeps only the message where the platform offers no hashing, and then nothing opens it', async () => {
     const store = memoryStore();
-    await keepPinLock(store, 4321, 'Hand back', null);
+    await keepPinLock(store, { pinCode: 4321, pinMessage: 'Hand back' }, null);
     const lock = storedPinLock(store);
     expect(lock).toEqual({ message: 'Hand back' });
     expect(await entryOpensLock('4321', lock)).toBe(false);
@@ -46,7 +47,12 @@ describe('the stored PIN lock', () => {
     const store = memoryStore();
     const log = vi.fn();
     const broken = { importKey: () => Promise.reject(new Error('no')), deriveBits: vi.fn() };
-    await keepPinLock(store, 4321, 'Hand back', broken as unknown as SubtleCrypto, log);
+    await keepPinLock(
+      store,
+      { pinCode: 4321, pinMessage: 'Hand back' },
+      broken as unknown as SubtleCrypto,
+      log,
+    );
     expect(storedPinLock(store)).toEqual({ message: 'Hand back' });
     expect(log).toHaveBeenCalled();
   });

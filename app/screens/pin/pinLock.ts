@@ -9,6 +9,8 @@ const ITERATIONS = 20_000;
 
 export interface StoredPinLock {
   message: string;
+  /** The `ID` of the questionnaire the lock was armed for, so a run resumed after a restart can tell it is its own. */
+  surveyId?: unknown;
   /** Absent where the platform offers no hashing (a page not served over https): the code is then not kept. */
   code?: { numeric: boolean; salt: string; hash: string; iterations: number };
 }
@@ -37,8 +39,9 @@ async function derive(subtle: Subtle, text: string, salt: Uint8Array<ArrayBuffer
 
 function readLock(value: unknown): StoredPinLock | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { message, code } = value as Partial<StoredPinLock>;
+  const { message, code, surveyId } = value as Partial<StoredPinLock>;
   const lock: StoredPinLock = { message: typeof message === 'string' ? message : '' };
+  if (surveyId !== undefined) lock.surveyId = surveyId;
   if (
     typeof code === 'object' &&
     code !== null &&
@@ -70,14 +73,15 @@ export function clearPinLock(store: KeyValueStore): void {
 /** Keeps the armed lock; never rejects (without hashing, only the message is kept). */
 export async function keepPinLock(
   store: KeyValueStore,
-  pinCode: unknown,
-  pinMessage: unknown,
+  armed: { pinCode: unknown; pinMessage: unknown; surveyId?: unknown },
   subtle: Subtle | null = defaultSubtle(),
   log: (message: string, detail?: unknown) => void = (m, d) => console.warn(m, d),
 ): Promise<void> {
+  const { pinCode, pinMessage } = armed;
   const lock: StoredPinLock = {
     message: typeof pinMessage === 'string' ? pinMessage : String(pinMessage ?? ''),
   };
+  if (armed.surveyId !== undefined) lock.surveyId = armed.surveyId;
   const numeric = typeof pinCode === 'number';
   const comparable = numeric ? String(pinCode) : typeof pinCode === 'string' ? pinCode : undefined;
   if (subtle && comparable !== undefined && comparable !== '') {
