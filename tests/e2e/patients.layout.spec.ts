@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../../app/platform/testHandles';
 import { openPatientList, pickPatient, signInOnDevice } from './patients.helpers';
+import { seriousViolations } from './road.helpers';
 
 const SHOTS = '.tmp/shots-patients';
 
@@ -60,6 +61,8 @@ for (const size of [
       expect(new Set(tops.map(Math.round)).size).toBe(1);
     }
 
+    expect(await seriousViolations(page)).toEqual([]);
+
     await pickPatient(page, 'MV-0001');
     await page.screenshot({ path: `${SHOTS}/homeDone-${size.name}.png` });
     expect(await scrollsSideways(page, 'html')).toBe(false);
@@ -67,6 +70,7 @@ for (const size of [
 
     await openPin(page);
     await page.screenshot({ path: `${SHOTS}/pin-${size.name}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await scrollsSideways(page, 'html')).toBe(false);
     await expect(page.getByRole('button', { name: 'Continue' })).toBeInViewport();
   });
