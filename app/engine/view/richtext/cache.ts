@@ -1,21 +1,37 @@
 // Compiled rich text, cached by its text (and the set of widget names it was compiled against), so that a
-// redraw of a step does not sanitise and parse its texts again.
-import { compileRichText, type RichNode } from './compile';
+// redraw of a step does not sanitise and parse its texts again. A step's new texts can be sanitised together
+// beforehand (`prepareRichTexts`): one parse for all of them instead of one each.
+import { compileRichText, compileSanitised, needsParsing, type RichNode } from './compile';
+import { isBatchable, sanitiseEachToNodes } from './sanitise';
 
 const LIMIT = 2000;
 const caches = new Map<string, Map<string, RichNode[]>>();
+const keys = new WeakMap<ReadonlySet<string>, string>();
 
-function keyOf(widgetNames: ReadonlySet<string>): string {
-  return [...widgetNames].sort().join(',');
-}
-
-export function compiledRichText(html: string, widgetNames: ReadonlySet<string> = new Set()): RichNode[] {
-  const key = keyOf(widgetNames);
+function cacheFor(widgetNames: ReadonlySet<string>): Map<string, RichNode[]> {
+  let key = keys.get(widgetNames);
+  if (key === undefined) {
+    key = [...widgetNames].sort().join(',');
+    keys.set(widgetNames, key);
+  }
   let cache = caches.get(key);
   if (!cache) {
     cache = new Map();
     caches.set(key, cache);
   }
+  return cache;
+}
+
+function store(cache: Map<string, RichNode[]>, html: string, tree: RichNode[]): void {
+  if (cache.size >= LIMIT) {
+    const oldest = cache.keys().next();
+    if (!oldest.done) cache.delete(oldest.value);
+  }
+  cache.set(html, tree);
+}
+
+export function compiledRichText(html: string, widgetNames: ReadonlySet<string> = new Set()): RichNode[] {
+  const cache = cacheFor(widgetNames);
   const found = cache.get(html);
   if (found) {
     // Most recently used last, so the oldest is dropped first.
@@ -24,12 +40,48 @@ export function compiledRichText(html: string, widgetNames: ReadonlySet<string> 
     return found;
   }
   const tree = compileRichText(html, widgetNames);
-  if (cache.size >= LIMIT) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
-  }
-  cache.set(html, tree);
+  store(cache, html, tree);
   return tree;
+}
+
+/** Sanitises `htmls` in one pass into the cache; a pass that does not keep them apart is split in two. */
+function prepareTogether(htmls: string[], widgetNames: ReadonlySet<string>, cache: Map<string, RichNode[]>) {
+  if (htmls.length < 2) return;
+  let each: ChildNode[][] | null;
+  try {
+    each = sanitiseEachToNodes(htmls, widgetNames);
+  } catch {
+    return; // each text meets its own error when it is drawn
+  }
+  if (!each) {
+    const half = Math.ceil(htmls.length / 2);
+    prepareTogether(htmls.slice(0, half), widgetNames, cache);
+    prepareTogether(htmls.slice(half), widgetNames, cache);
+    return;
+  }
+  each.forEach((nodes, i) => {
+    const html = htmls[i];
+    if (html !== undefined) store(cache, html, compileSanitised(nodes, widgetNames));
+  });
+}
+
+/**
+ * Sanitises and compiles, in one pass, those of `htmls` that are not cached yet and can share a pass (see
+ * `isBatchable`). The others are left to `compiledRichText`, which handles each on its own.
+ */
+export function prepareRichTexts(
+  htmls: Iterable<string>,
+  widgetNames: ReadonlySet<string> = new Set(),
+): void {
+  const cache = cacheFor(widgetNames);
+  const fresh: string[] = [];
+  for (const html of new Set(htmls)) {
+    if (needsParsing(html) && !cache.has(html) && isBatchable(html, widgetNames)) fresh.push(html);
+  }
+  // Bounded, so one pass never holds more than the cache keeps.
+  for (let start = 0; start < fresh.length; start += LIMIT / 2) {
+    prepareTogether(fresh.slice(start, start + LIMIT / 2), widgetNames, cache);
+  }
 }
 
 export function clearRichTextCache(): void {

@@ -54,7 +54,10 @@ function compileElement(el: Element, widgetNames: ReadonlySet<string>): RichElem
   return node;
 }
 
-function compileChildren(nodes: NodeListOf<ChildNode>, widgetNames: ReadonlySet<string>): RichNode[] {
+function compileChildren(
+  nodes: NodeListOf<ChildNode> | readonly ChildNode[],
+  widgetNames: ReadonlySet<string>,
+): RichNode[] {
   const out: RichNode[] = [];
   for (const child of Array.from(nodes)) {
     if (child.nodeType === TEXT_NODE) {
@@ -69,10 +72,20 @@ function compileChildren(nodes: NodeListOf<ChildNode>, widgetNames: ReadonlySet<
   return out;
 }
 
+/** True when a text needs sanitising (markup, entities or bindings); other texts are their own tree. */
+export function needsParsing(html: string): boolean {
+  return /[<&]/.test(html) || hasBindings(html);
+}
+
+/** Compiles nodes that were sanitised already (see `sanitiseEachToNodes`). */
+export function compileSanitised(nodes: readonly ChildNode[], widgetNames: ReadonlySet<string>): RichNode[] {
+  return compileChildren(nodes, widgetNames);
+}
+
 /** Sanitises `html` and compiles it into the renderer's tree. */
 export function compileRichText(html: string, widgetNames: ReadonlySet<string> = new Set()): RichNode[] {
   if (!html) return [];
   // Plain text without markup or markers needs no parser.
-  if (!/[<&]/.test(html) && !hasBindings(html)) return [{ kind: 'text', text: html }];
+  if (!needsParsing(html)) return [{ kind: 'text', text: html }];
   return compileChildren(sanitiseToFragment(html, widgetNames).childNodes, widgetNames);
 }

@@ -73,3 +73,77 @@ export function sanitiseToFragment(
 export function sanitiseRichText(html: string, widgetNames: ReadonlySet<string> = new Set()): string {
   return purifier().sanitize(html, config(widgetNames));
 }
+
+const BATCH_ATTRIBUTE = 'data-rich-batch';
+
+// Elements whose parsing depends on nothing outside the text once every one of them is closed in order.
+// Anything else (tables, forms, lists of options, raw text, comments, SVG ...) is sanitised on its own.
+const BATCH_TAGS = new Set(
+  (
+    'a abbr address article aside b bdi bdo big blockquote button center cite code dd del details dfn div dl ' +
+    'dt em figcaption figure font footer h1 h2 h3 h4 h5 h6 header i ins kbd label mark nav p pre q s samp ' +
+    'section small span strike strong sub summary sup time u var'
+  ).split(' '),
+);
+const VOID_TAGS = new Set(['br', 'hr', 'img', 'wbr']);
+const TAG =
+  /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*(\/?)>/g;
+
+/**
+ * Whether a text can share a sanitising pass with others and come out as it would alone: only the elements
+ * above (and widgets), each closed in order, and no other "<".
+ */
+export function isBatchable(html: string, widgetNames: ReadonlySet<string>): boolean {
+  if (html.length > 20000) return false;
+  const open: string[] = [];
+  let rest = '';
+  let last = 0;
+  for (const match of html.matchAll(TAG)) {
+    rest += html.slice(last, match.index);
+    last = match.index + match[0].length;
+    const [, closing, rawName = ''] = match;
+    const name = rawName.toLowerCase();
+    if (!BATCH_TAGS.has(name) && !VOID_TAGS.has(name) && !widgetNames.has(name)) return false;
+    if (VOID_TAGS.has(name)) {
+      if (closing) return false;
+    } else if (closing) {
+      if (open.pop() !== name) return false;
+    } else {
+      // "<span/>" opens an element in HTML: it counts as open.
+      open.push(name);
+    }
+  }
+  rest += html.slice(last);
+  return open.length === 0 && !rest.includes('<');
+}
+
+/**
+ * Several texts sanitised in one pass (one parse instead of one per text), each wrapped in a marked block.
+ * Returns each text's sanitised nodes, or null when the parse did not keep the texts apart (a text that
+ * leaves an element open or closes one it did not open): then each text is sanitised on its own.
+ */
+export function sanitiseEachToNodes(
+  htmls: readonly string[],
+  widgetNames: ReadonlySet<string> = new Set(),
+): ChildNode[][] | null {
+  const mark = `b${Math.random().toString(36).slice(2)}`;
+  const joined = htmls.map((html, i) => `<div ${BATCH_ATTRIBUTE}="${mark}-${i}">${html}</div>`).join('');
+  const fragment = purifier().sanitize(joined, { ...config(widgetNames), RETURN_DOM_FRAGMENT: true });
+  if (!fragment) return null;
+  const blocks = Array.from(fragment.childNodes);
+  if (blocks.length !== htmls.length) return null;
+  const out: ChildNode[][] = [];
+  for (const [i, block] of blocks.entries()) {
+    if (
+      block.nodeType !== 1 ||
+      (block as Element).localName !== 'div' ||
+      (block as Element).getAttribute(BATCH_ATTRIBUTE) !== `${mark}-${i}`
+    ) {
+      return null;
+    }
+    // A marked block inside another means a text swallowed its neighbour.
+    if ((block as Element).querySelector(`[${BATCH_ATTRIBUTE}^="${mark}-"]`)) return null;
+    out.push(Array.from(block.childNodes));
+  }
+  return out;
+}
