@@ -196,6 +196,62 @@ describe('answers come back', () => {
     expect((wrapper.find('#txtNote').element as HTMLInputElement).value).toBe('kept');
   });
 
+  it('a display-rule redraw keeps the controls and the focus, and builds widget-hosting parts anew', async () => {
+    vi.useFakeTimers();
+    const { wrapper, runner } = open([
+      step('one', [
+        { Type: 'sc', Name: 'Side', VarName: 'Side', OptType: 'radio', Answers: answers },
+        { Type: 'ft', Name: 'Note', VarName: 'Note', Rows: 1 },
+        {
+          Type: 'lbl',
+          Text: 'Shown for Sometimes',
+          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'Side', Operator: '=', Value: 2 }],
+        },
+        { Type: 'dt', Name: 'Visit', VarName: 'Visit', Text: 'Visit' },
+        {
+          Type: 'tabctrl',
+          Name: 'T',
+          Parts: [
+            { Name: 'One', Text: 'First', Parts: [{ Type: 'lbl', Text: 'Page one' }] },
+            { Name: 'Two', Text: 'Second', Parts: [{ Type: 'lbl', Text: 'Page two' }] },
+          ],
+        },
+      ]),
+      step('two', [{ Type: 'lbl', Text: 'Second step' }]),
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    const shown = () =>
+      ['tabPageOne', 'tabPageTwo'].map(
+        (id) => (wrapper.find(`#${id}`).element as HTMLElement).style.display !== 'none',
+      );
+    expect(shown()).toEqual([true, false]);
+    const note = wrapper.find('#txtNote').element as HTMLInputElement;
+    const choice = wrapper.find('#SideO0').element;
+    const date = wrapper.find('.date-part').element;
+    const tabs = wrapper.find('.tabs-part').element;
+    note.focus();
+
+    runner.setAnswer('Side', '2');
+    await nextTick();
+    expect(wrapper.text()).toContain('Shown for Sometimes');
+    expect(wrapper.find('#txtNote').element).toBe(note);
+    expect(wrapper.find('#SideO0').element).toBe(choice);
+    expect(document.activeElement).toBe(note);
+    expect(wrapper.find('.date-part').element).not.toBe(date);
+    expect(wrapper.find('.tabs-part').element).not.toBe(tabs);
+    // The new tab control starts over: every page for a second, then the first.
+    expect(shown()).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toEqual([true, false]);
+
+    // Entering the step again builds every control afresh.
+    await button(wrapper, 'Next').trigger('click');
+    await vi.advanceTimersByTimeAsync(500);
+    await button(wrapper, 'Back').trigger('click');
+    await nextTick();
+    expect(wrapper.find('#txtNote').element).not.toBe(note);
+  });
+
   it('auto-advance moves on about 550 ms after a valid choice', async () => {
     vi.useFakeTimers();
     const { wrapper, runner } = open([
