@@ -1,9 +1,50 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+
+// Modules whose chunks the page fetches and compiles ahead, while the sign-in and patient screens are shown:
+// opening a questionnaire then waits for no download. They still run only when the questionnaire is opened.
+const PRELOADED = ['/app/screens/survey/Survey.vue', '/app/engine/view/SurveyView.vue'];
+
+function preloadQuestionnaire(): Plugin {
+  return {
+    name: 'preload-questionnaire',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+        const files: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName)) return;
+          loaded.add(fileName);
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk') return;
+          chunk.imports.forEach(visit);
+          files.push(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        };
+        for (const id of PRELOADED) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+          if (chunk) visit(chunk.fileName);
+        }
+        // Style sheets are only fetched: they apply once the questionnaire is opened.
+        return [
+          ...files.map((file) => ({ rel: 'modulepreload', href: `./${file}` })),
+          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}` })),
+        ].map((attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: '' }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), preloadQuestionnaire()],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
     host: '127.0.0.1',
