@@ -270,7 +270,10 @@ export interface ValidityCheck {
 
 /** One drawing of one step. */
 export interface DrawnStep {
-  /** Increases with every drawing in the run; use it as the view's key so widgets are created anew. */
+  /**
+   * Increases with every drawing in the run. The view keys only widget-hosting items by it, so their widgets are
+   * created anew on a redraw; other items keep their own key and are patched.
+   */
   drawCount: number;
   stepIndex: number;
   heading: string;
