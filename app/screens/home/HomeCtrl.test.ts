@@ -22,6 +22,7 @@ const snapshotAndHandOver = {
   prevUser: user,
   prevLoggedIn: true,
   outbox: { entries: [] },
+  pinLock: { message: 'Hand back', surveyId: 1 },
 };
 
 function setup(
@@ -56,7 +57,7 @@ describe('HomeCtrl', () => {
     const { ctrl, store, go, outbox } = setup();
     ctrl.open();
     for (const key of HOME_REMOVED_KEYS) expect(store.values.has(key), key).toBe(false);
-    expect([...store.values.keys()]).toEqual(['prevUser', 'prevLoggedIn', 'outbox']);
+    expect([...store.values.keys()]).toEqual(['prevUser', 'prevLoggedIn', 'outbox', 'pinLock']);
     expect(go).not.toHaveBeenCalled();
     expect(outbox.drain).toHaveBeenCalledOnce();
     expect(ctrl.siteHeading.value).toBe('Site : North Clinic');
@@ -100,6 +101,7 @@ describe('HomeCtrl', () => {
     expect(store.values.has('patient')).toBe(false);
     expect(app.allowSkipMandetory).toBe(false);
     expect(app.showPin).toBe(false);
+    expect(store.values.has('pinLock')).toBe(false);
     expect(app.selectedSurvey).toBeUndefined();
 
     await ctrl.newPatient();

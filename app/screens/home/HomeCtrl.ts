@@ -9,6 +9,7 @@ import type { AppState } from '../../shell/appStateTypes';
 import { HAND_OVER_KEYS } from '../existing/ExistingPatientsCtrl';
 import { alertText } from '../homeDone/alertText';
 import { connectionIndicator } from '../homeDone/connectionIndicator';
+import { clearPinLock } from '../pin/pinLock';
 
 /** The trial's enrolment questionnaire. */
 export const ENROLMENT_CODE = 'keldaprerandom';
@@ -86,6 +87,8 @@ export function HomeCtrl(deps: HomeDeps) {
     // An earlier action's hand-over options do not apply to an enrolment.
     app.allowSkipMandetory = false;
     app.showPin = false;
+    // An older action's stored lock would otherwise arm the hand-back again after a reload of the enrolment.
+    clearPinLock(store);
     later(() => {
       if (left) return;
       const definition = readDefinition(answer);
