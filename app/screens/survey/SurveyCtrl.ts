@@ -5,12 +5,14 @@ import { computed, reactive } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
+import { looselyEqual } from '../../engine/compare';
 import type { PlatformInfo, EngineDeps } from '../../engine/engineDeps';
 import { createFinisher } from '../../engine/finish';
 import { createRunner } from '../../engine/runner';
 import { voidSnapshot } from '../../engine/snapshot';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
+import { storedPinLock } from '../pin/pinLock';
 import { createOnFinishSurvey } from './onFinishSurvey';
 
 export const DEFAULT_NOTICE = '© Kelda Trial. Questionnaire texts belong to their owners.';
@@ -99,6 +101,20 @@ export function SurveyCtrl(deps: SurveyDeps) {
   };
   const runner = createRunner(engineDeps);
 
+  /**
+   * After a reload the app state has lost the PIN hand-back, but the stored lock says which questionnaire it was
+   * armed for: that questionnaire's run keeps it, so finishing and Quit still lead through the PIN screen.
+   */
+  function rearmPinLock(definition: unknown): void {
+    if (app.showPin !== undefined) return;
+    const id =
+      typeof definition === 'object' && definition !== null ? (definition as { ID?: unknown }).ID : undefined;
+    const lock = storedPinLock(store);
+    if (!lock || id === undefined || id === null || !looselyEqual(lock.surveyId, id)) return;
+    app.showPin = true;
+    if (app.pinMessage === undefined || app.pinMessage === '') app.pinMessage = lock.message;
+  }
+
   const survey = computed(() => runner.state.survey);
   const copyright = computed(() => {
     const notice =
@@ -128,6 +144,7 @@ export function SurveyCtrl(deps: SurveyDeps) {
       log('There is no questionnaire to start');
       return;
     }
+    rearmPinLock(definition);
     if (deps.bridge) {
       engineDeps.device = await deps.bridge.identity().catch((error: unknown) => {
         log('The device identity could not be read', error);

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createOutbox } from '../../data/outbox';
+import type { UploadAnswer } from '../../data/records';
+import { definition, harness, step } from '../../engine/fixtures/harness';
+import type { AppState } from '../../shell/appStateTypes';
+import { SurveyCtrl } from './SurveyCtrl';
+
+/** Lets queued promise work run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const survey = definition([step('only', [{ Type: 'label', Text: 'Thank you' }], { LastStep: true })], {
+  ID: 4,
+  PromTypeID: 12,
+  FieldsToSave: [],
+});
+
+function screen(appOverrides: Partial<AppState> = {}, storeValues: Record<string, unknown> = {}) {
+  const h = harness({}, { selectedSurvey: survey, ...appOverrides });
+  for (const [key, value] of Object.entries(storeValues)) h.store.set(key, value);
+  const upload = vi.fn(async (): Promise<UploadAnswer> => ({ Result: 'OK', PathwayPID: 42 }));
+  const outbox = createOutbox({ store: h.store, upload, log: () => undefined });
+  const go = vi.fn();
+  const alert = vi.fn();
+  const ctrl = SurveyCtrl({
+    app: h.appState,
+    store: h.store,
+    data: {
+      getPatientData: vi.fn(async () => ({ PathwayPID: 42 })),
+      getPreviousProm: vi.fn(async () => []),
+    },
+    go,
+    bridge: null,
+    outbox,
+    alert,
+    log: () => undefined,
+  });
+  return { ...h, ctrl, upload, outbox, go, alert };
+}
+
+const lockFor = (surveyId: unknown) => ({ pinLock: { message: 'Please hand the tablet back', surveyId } });
+
+describe('SurveyCtrl after a reload with a stored PIN lock', () => {
+  it.each([
+    ['the lock of this questionnaire', '/pin', {}, lockFor(4)],
+    ['a lock of another questionnaire', '/homeDone', {}, lockFor(9)],
+    ['no lock', '/homeDone', {}, {}],
+    ['a start that armed no hand-back', '/homeDone', { showPin: false }, lockFor(4)],
+  ])('with %s, finishing goes to %s', async (_name, expected, app, stored) => {
+    const { ctrl, go, store, appState } = screen(app, stored);
+    await ctrl.open();
+    expect(ctrl.state.started).toBe(true);
+    ctrl.runner.goFinish();
+    await settle();
+    expect(go).toHaveBeenCalledExactlyOnceWith(expected);
+    if (expected === '/pin') {
+      expect(store.get('nextPath')).toBe('/homeDone');
+      expect(appState.pinMessage).toBe('Please hand the tablet back');
+    }
+  });
+
+  it('Quit of the questionnaire the lock was armed for also leads through the PIN screen', async () => {
+    const { ctrl, go, store, dialogs } = screen({}, lockFor(4));
+    await ctrl.open();
+    ctrl.runner.goQuit();
+    dialogs[0]?.buttons.find((b) => b.Text === 'Yes')?.click();
+    expect(go).toHaveBeenCalledExactlyOnceWith('/pin');
+    expect(store.get('nextPath')).toBe('/home');
+  });
+});
