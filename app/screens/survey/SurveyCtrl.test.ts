@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createOutbox } from '../../data/outbox';
 import type { UploadAnswer } from '../../data/records';
+import { UPLOAD_ID } from '../../engine/finish';
 import { definition, harness, step } from '../../engine/fixtures/harness';
 import type { AppState } from '../../shell/appStateTypes';
 import { SurveyCtrl } from './SurveyCtrl';
@@ -65,5 +66,23 @@ describe('SurveyCtrl after a reload with a stored PIN lock', () => {
     dialogs[0]?.buttons.find((b) => b.Text === 'Yes')?.click();
     expect(go).toHaveBeenCalledExactlyOnceWith('/pin');
     expect(store.get('nextPath')).toBe('/home');
+  });
+});
+
+describe("SurveyCtrl: a definition's own onFinishSurvey", () => {
+  it('uploads the run once under one id, however often it is called and also after "Finish and Save"', async () => {
+    const { ctrl, upload, outbox } = screen();
+    await ctrl.open();
+    const record = { Q1: 1 };
+    const first = ctrl.runner.onFinishSurvey(record);
+    const second = ctrl.runner.onFinishSurvey(record);
+    await Promise.all([first, second]);
+    await ctrl.runner.onFinishSurvey(record);
+    ctrl.runner.goFinish();
+    await settle();
+    expect(upload).toHaveBeenCalledOnce();
+    const id = ctrl.runner.data[UPLOAD_ID];
+    expect(typeof id).toBe('string');
+    expect(outbox.accepted(id as string)).toEqual({ Result: 'OK', PathwayPID: 42 });
   });
 });

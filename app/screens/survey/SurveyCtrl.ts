@@ -1,13 +1,13 @@
 // The questionnaire screen ("/survey"): takes the definition from the app state's `selectedSurvey` or the
 // store, starts the runner with the application's services, wires finishing (upload through the outbox) and
 // says clearly on screen when nothing can be started, with a way back.
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
 import { looselyEqual } from '../../engine/compare';
 import type { PlatformInfo, EngineDeps } from '../../engine/engineDeps';
-import { createFinisher } from '../../engine/finish';
+import { createFinisher, UPLOAD_ID } from '../../engine/finish';
 import { createRunner } from '../../engine/runner';
 import { voidSnapshot } from '../../engine/snapshot';
 import type { DeviceBridge } from '../../platform/bridge';
@@ -92,14 +92,27 @@ export function SurveyCtrl(deps: SurveyDeps) {
       goFinish: (run) => finisher.goFinish(run),
       getLast: (run, name, ok, none, fail) => finisher.getLast(run, name, ok, none, fail),
     },
-    // A definition's own call: a one-off upload, the snapshot voided once the server has it.
+    // A definition's own call: the run's one upload (the same id for every call and for "Finish and Save"), the
+    // snapshot voided once the server has it.
     onFinishSurvey: (record) =>
       onFinishSurvey(record, {
-        uploadId: `direct-${Date.now().toString(36)}`,
+        uploadId: runUploadId(),
         accepted: () => voidSnapshot(store),
       }),
   };
   const runner = createRunner(engineDeps);
+
+  /** The run's upload id, kept in its answer record (and so in the snapshot) as finishing keeps it. */
+  function runUploadId(): string {
+    const data = runner.data;
+    const kept = data[UPLOAD_ID];
+    if (typeof kept === 'string' && kept !== '') return kept;
+    const id = `direct-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    data[UPLOAD_ID] = id;
+    const raw = toRaw(data);
+    if (store.get('previousData') === raw) store.set('previousData', raw);
+    return id;
+  }
 
   /**
    * After a reload the app state has lost the PIN hand-back, but the stored lock says which questionnaire it was
