@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { chooseBridge, queryParameters, simulatedDeviceRequest } from './chooseBridge';
+import { chooseBridge, isNativePlatform, queryParameters, simulatedDeviceRequest } from './chooseBridge';
 import { SimulatedDevice } from './simulatedBridge';
+
+const throwing = () => {
+  throw new Error('not ready');
+};
 
 describe('choosing the device bridge', () => {
   it.each([
@@ -22,6 +26,18 @@ describe('choosing the device bridge', () => {
     expect(await allowed?.networkType()).toBe('none');
     await expect(chooseBridge({ search, allowSimulated: false, isNative: false })).resolves.toBeNull();
     await expect(chooseBridge({ search: '', allowSimulated: true, isNative: false })).resolves.toBeNull();
+  });
+
+  it.each([
+    ['no window (tests, workers)', false, undefined],
+    ['a plain browser', false, {}],
+    ['a browser whose Capacitor says web', false, { Capacitor: { isNativePlatform: () => false } }],
+    ['the native shell', true, { Capacitor: { isNativePlatform: () => true } }],
+    ['a Capacitor that throws', false, { Capacitor: { isNativePlatform: throwing } }],
+    ['the Android bridge before Capacitor', true, { androidBridge: {} }],
+    ['the iOS bridge before Capacitor', true, { webkit: { messageHandlers: { bridge: {} } } }],
+  ])('on %s the native platform is %s', (_name, native, win) => {
+    expect(isNativePlatform(win)).toBe(native);
   });
 
   it('reads query parameters in order, decoded, keeping malformed escapes', () => {

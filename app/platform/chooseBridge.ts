@@ -1,6 +1,6 @@
 // Decides once, at start, which device bridge the application runs with: none (hosted page), Capacitor
-// (device build) or the simulated device (address flag device=sim, when the build allows it).
-import { Capacitor } from '@capacitor/core';
+// (device build) or the simulated device (address flag device=sim, when the build allows it). Capacitor is
+// loaded only on a device, so the hosted page does not carry it.
 import type { DeviceBridge, NetworkType } from './bridge';
 import { SimulatedDevice } from './simulatedBridge';
 
@@ -66,10 +66,25 @@ export async function chooseBridge(choice: BridgeChoice): Promise<DeviceBridge |
   return request ? new SimulatedDevice(request) : null;
 }
 
-export function isNativePlatform(): boolean {
+interface NativeShell {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the page runs inside the device build: its native shell injects `Capacitor` (and its bridge) before
+ * any script runs, so this needs no Capacitor code of its own.
+ */
+export function isNativePlatform(win: unknown = globalThis.window): boolean {
+  if (typeof win !== 'object' || win === null) return false;
+  const shell = win as NativeShell;
   try {
-    return Capacitor.isNativePlatform();
+    if (typeof shell.Capacitor?.isNativePlatform === 'function')
+      return shell.Capacitor.isNativePlatform() === true;
   } catch {
     return false;
   }
+  // Capacitor's own test when its object is not there yet: the Android or iOS bridge.
+  return Boolean(shell.androidBridge) || Boolean(shell.webkit?.messageHandlers?.bridge);
 }
