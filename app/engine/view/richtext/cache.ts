@@ -3,6 +3,7 @@
 // beforehand (`prepareRichTexts`): one parse for all of them instead of one each.
 import { compileRichText, compileSanitised, needsParsing, type RichNode } from './compile';
 import { isBatchable, sanitiseEachToNodes } from './sanitise';
+import { compileSimpleMarkup } from './simpleMarkup';
 
 const LIMIT = 2000;
 const caches = new Map<string, Map<string, RichNode[]>>();
@@ -66,8 +67,9 @@ function prepareTogether(htmls: string[], widgetNames: ReadonlySet<string>, cach
 }
 
 /**
- * Sanitises and compiles, in one pass, those of `htmls` that are not cached yet and can share a pass (see
- * `isBatchable`). The others are left to `compiledRichText`, which handles each on its own.
+ * Compiles those of `htmls` that are not cached yet: plain formatting without the sanitiser
+ * (`compileSimpleMarkup`), the rest sanitised in one pass where they can share it (see `isBatchable`). The
+ * others are left to `compiledRichText`, which handles each on its own.
  */
 export function prepareRichTexts(
   htmls: Iterable<string>,
@@ -76,7 +78,11 @@ export function prepareRichTexts(
   const cache = cacheFor(widgetNames);
   const fresh: string[] = [];
   for (const html of new Set(htmls)) {
-    if (needsParsing(html) && !cache.has(html) && isBatchable(html, widgetNames)) fresh.push(html);
+    if (!needsParsing(html) || cache.has(html)) continue;
+    // Plain formatting is compiled at once, without the sanitiser.
+    const simple = compileSimpleMarkup(html, widgetNames);
+    if (simple) store(cache, html, simple);
+    else if (isBatchable(html, widgetNames)) fresh.push(html);
   }
   // Bounded, so one pass never holds more than the cache keeps.
   for (let start = 0; start < fresh.length; start += LIMIT / 2) {

@@ -3,6 +3,7 @@
 import { hasBindings } from '../../expression';
 import { splitTemplate, type TemplatePiece } from '../../expressionText';
 import { ACTION_ATTRIBUTES, SOURCE_ALIASES, sanitiseToFragment } from './sanitise';
+import { compileSimpleMarkup } from './simpleMarkup';
 
 export interface LiveAttribute {
   name: string;
@@ -87,5 +88,8 @@ export function compileRichText(html: string, widgetNames: ReadonlySet<string> =
   if (!html) return [];
   // Plain text without markup or markers needs no parser.
   if (!needsParsing(html)) return [{ kind: 'text', text: html }];
+  // Plain formatting needs no sanitiser either.
+  const simple = compileSimpleMarkup(html, widgetNames);
+  if (simple) return simple;
   return compileChildren(sanitiseToFragment(html, widgetNames).childNodes, widgetNames);
 }
