@@ -128,6 +128,27 @@ describe('outbox', () => {
     ]);
   });
 
+  it('leaves a held record to its own send until it is released; a restart releases it', async () => {
+    const { outbox, upload, disk } = setup();
+    outbox.put('run-1', record(1));
+    outbox.put('run-2', record(2));
+    outbox.hold('run-1');
+    await expect(outbox.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 1 });
+    expect(upload).toHaveBeenCalledOnce();
+    outbox.put('run-3', record(3));
+    outbox.hold('run-3');
+    await expect(outbox.send('run-3')).resolves.toEqual(ok());
+    expect(upload).toHaveBeenCalledTimes(2);
+
+    // The application starts again: nothing is held any more.
+    const restarted = setup(disk);
+    await expect(restarted.outbox.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 0 });
+    expect(restarted.upload).toHaveBeenCalledOnce();
+
+    outbox.release('run-1');
+    await expect(outbox.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 0 });
+  });
+
   it('drains past a refused record but stops when the server is out of reach', async () => {
     const offline = new RequestFailure('network', 'No answer from the server');
     const answers: unknown[] = [{ Result: 'ERR', Message: 'refused' }, ok(), offline];

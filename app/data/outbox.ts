@@ -58,6 +58,13 @@ export interface Outbox {
   send(id: string): Promise<UploadAnswer>;
   /** Uploads every waiting record, oldest first; stops at the first failure without an answer. One at a time. */
   drain(): Promise<DrainResult>;
+  /**
+   * Keeps a waiting record out of `drain()` while its run is open again on screen (the patient may still change it;
+   * the screen sends it itself with `send`). Not stored: a restart releases it.
+   */
+  hold(id: string): void;
+  /** Gives a held record back to `drain()`. */
+  release(id: string): void;
 }
 
 export interface OutboxDeps {
@@ -146,6 +153,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const document = readDocument(deps.store.get(OUTBOX_KEY), log);
   const pending = shallowRef(document.entries.length);
   const inFlight = new Map<string, Promise<UploadAnswer>>();
+  const held = new Set<string>();
   let draining: Promise<DrainResult> | undefined;
 
   const persist = () => {
@@ -193,6 +201,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       throw failure;
     }
     document.entries = document.entries.filter((waiting) => waiting.id !== entry.id);
+    held.delete(entry.id);
     document.accepted.push({ id: entry.id, answer, acceptedAt: now().toISOString() });
     document.accepted.splice(0, Math.max(0, document.accepted.length - ACCEPTED_KEPT));
     persist();
@@ -215,7 +224,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     let sent = 0;
     let failed = 0;
     for (const { id } of [...document.entries]) {
-      if (!find(id)) continue;
+      if (!find(id) || held.has(id)) continue;
       try {
         await send(id);
         sent += 1;
@@ -242,5 +251,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     accepted,
     send,
     drain,
+    hold: (id) => {
+      if (find(id)) held.add(id);
+    },
+    release: (id) => {
+      held.delete(id);
+    },
   };
 }

@@ -139,6 +139,50 @@ describe('goFinish', () => {
     expect(runner.state.saving).toBe(true);
   });
 
+  it('after a failed upload the run goes on: changes are recorded and kept, and the next finish is stamped anew', async () => {
+    const { finishSurvey, calls } = scriptedScreen();
+    const { runner, store, clock } = run(finishSurvey);
+    const writes = vi.spyOn(store, 'set');
+    runner.goFinish();
+    await settle();
+    expect(runner.state.ended).toBe(true);
+    // Changed while the upload was under way: not recorded then, but kept once the upload has failed.
+    runner.setAnswer('Q1', '4');
+    writes.mockClear();
+    calls[0]?.settle(false);
+    await settle();
+    expect(runner.state.ended).toBe(false);
+    expect(writes).toHaveBeenCalledWith('previousData', expect.objectContaining({ Q1: '4' }));
+
+    writes.mockClear();
+    runner.setAnswer('Q1', '5');
+    expect(eventTypes(runner.data).slice(-2)).toEqual(['SURVEYEND', 'VARCHANGE:Q1']);
+    expect(writes).toHaveBeenCalledWith('previousData', expect.objectContaining({ Q1: '5' }));
+
+    clock.now = new Date(Date.UTC(2024, 2, 1, 10, 7, 0));
+    runner.goFinish();
+    await settle();
+    expect(calls[1]?.handOff.uploadId).toBe('upload-1');
+    expect(calls[1]?.record).toMatchObject({ Q1: 5, FinishTime: '2024-03-01T10:07:00.000Z' });
+    expect(eventTypes(runner.data).filter((t) => t === 'SURVEYEND')).toHaveLength(2);
+    expect(runner.state.ended).toBe(true);
+  });
+
+  it('stays ended when the server accepted the record and only what followed failed', async () => {
+    const { finishSurvey, calls } = scriptedScreen();
+    const { runner, store } = run(finishSurvey);
+    runner.goFinish();
+    await settle();
+    calls[0]?.handOff.accepted();
+    calls[0]?.settle(false);
+    await settle();
+    expect(runner.state.saving).toBe(false);
+    expect(runner.state.ended).toBe(true);
+    runner.setAnswer('Q1', '9');
+    expect(eventTypes(runner.data).filter((t) => t.startsWith('VARCHANGE'))).toHaveLength(1);
+    expect(store.get('previousData')).toEqual({});
+  });
+
   it('releases the guard when finishing itself fails, and a new run starts with a fresh guard', async () => {
     const broken: FinishSurvey = () => {
       throw new Error('screen gone');

@@ -1,8 +1,9 @@
 // Finishing a run: stamp the answer record, build the saved record and hand it to the questionnaire screen
-// for upload. The resume snapshot is voided only once the server has accepted the record, and the saving
-// guard is released when the upload fails, so "Finish and Save" can be pressed again; the screen keeps the
-// record in the outbox meanwhile. Each run carries an upload id so that a retry, or the same run finished
-// again after a restart, never reaches the server twice.
+// for upload. The resume snapshot is voided only once the server has accepted the record. When the upload
+// fails the saving guard is released and the run is live again (its changes are recorded and kept in the
+// snapshot), so the patient may go back, change an answer and press "Finish and Save" again, which builds the
+// record anew; the screen keeps the record in the outbox meanwhile. Each run carries an upload id so that a
+// retry, or the same run finished again after a restart, never reaches the server twice.
 import { toRaw } from '@vue/reactivity';
 import type { KeyValueStore } from '../data/storeTypes';
 import { createGetLast } from './getLast';
@@ -66,7 +67,8 @@ export interface RunFinisher {
 
 const defaultUploadId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 
-function stamp(answers: Record<string, unknown>, now: Date): void {
+/** Stamps the end of the run; returns the "SURVEYEND" event it appended. */
+function stamp(answers: Record<string, unknown>, now: Date): unknown {
   answers['$FinishTime'] = now;
   let metrics = answers['$SurveyMetrics'];
   if (typeof metrics !== 'object' || metrics === null) {
@@ -76,25 +78,31 @@ function stamp(answers: Record<string, unknown>, now: Date): void {
   const holder = metrics as { SurveyEnd?: unknown; Events?: unknown };
   holder.SurveyEnd = now;
   if (!Array.isArray(holder.Events)) holder.Events = [];
-  (holder.Events as unknown[]).push({ Type: 'SURVEYEND', Timestamp: now });
+  const event = { Type: 'SURVEYEND', Timestamp: now };
+  (holder.Events as unknown[]).push(event);
+  return event;
+}
+
+function lastEvent(answers: Record<string, unknown>): unknown {
+  const events = (answers['$SurveyMetrics'] as { Events?: unknown } | undefined)?.Events;
+  return Array.isArray(events) ? events[events.length - 1] : undefined;
 }
 
 export function createFinisher(deps: FinisherDeps): RunFinisher {
   const now = deps.now ?? (() => new Date());
-  // Records stamped in this session: a retry keeps the moment of the first press.
-  const stamped = new WeakSet<object>();
+  // The end event stamped on each record in this session: a retry with nothing changed since keeps the moment
+  // of the first press; a run that went on after a failed upload is stamped again.
+  const stamped = new WeakMap<object, unknown>();
 
-  const finish = async (run: FinishingRun): Promise<boolean> => {
+  const finish = async (run: FinishingRun): Promise<{ done: boolean; accepted: boolean }> => {
     const definition = run.state.survey;
     if (!definition) throw new Error('no questionnaire is running');
     const answers = run.data;
     const raw = toRaw(answers);
     // Stopped first, so that the stamps below (a definition may save "$FinishTime") are no "VARCHANGE".
     run.state.ended = true;
-    if (!stamped.has(raw)) {
-      stamp(answers, now());
-      stamped.add(raw);
-    }
+    const end = stamped.get(raw);
+    if (end === undefined || lastEvent(raw) !== end) stamped.set(raw, stamp(answers, now()));
     let uploadId = answers[UPLOAD_ID];
     if (typeof uploadId !== 'string' || uploadId === '') {
       uploadId = (deps.newUploadId ?? defaultUploadId)();
@@ -107,7 +115,7 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
     const finishSurvey = deps.finishSurvey();
     if (!finishSurvey) throw new Error('the questionnaire screen takes no finished record');
     let voided = false;
-    return finishSurvey(record, {
+    const done = await finishSurvey(record, {
       uploadId: uploadId as string,
       accepted: () => {
         if (voided) return;
@@ -115,6 +123,14 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
         voidSnapshot(deps.store);
       },
     });
+    return { done, accepted: voided };
+  };
+
+  /** After a failed upload the run goes on: the snapshot gets what changed while the upload was under way. */
+  const reopen = (run: FinishingRun, endedBefore: boolean) => {
+    run.state.ended = endedBefore;
+    const raw = toRaw(run.data);
+    if (!endedBefore && deps.store.get('previousData') === raw) deps.store.set('previousData', raw);
   };
 
   return {
@@ -123,8 +139,11 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
       run.state.saving = true;
       const endedBefore = run.state.ended;
       try {
-        const done = await finish(run);
-        if (!done) run.state.saving = false;
+        const { done, accepted } = await finish(run);
+        if (done) return;
+        run.state.saving = false;
+        // Once the server has the record only the patient fetch is retried; the run stays ended.
+        if (!accepted) reopen(run, endedBefore);
       } catch (error) {
         run.state.saving = false;
         // Nothing was handed over: the run goes on, and its changes are recorded and kept for a resume again.

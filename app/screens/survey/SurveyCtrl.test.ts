@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createOutbox } from '../../data/outbox';
 import type { UploadAnswer } from '../../data/records';
+import { RequestFailure } from '../../data/http';
 import { UPLOAD_ID } from '../../engine/finish';
 import { definition, harness, step } from '../../engine/fixtures/harness';
 import type { AppState } from '../../shell/appStateTypes';
@@ -9,16 +10,22 @@ import { SurveyCtrl } from './SurveyCtrl';
 /** Lets queued promise work run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-const survey = definition([step('only', [{ Type: 'label', Text: 'Thank you' }], { LastStep: true })], {
+const survey = definition([step('only', [{ Type: 'ft', Name: 'q1', VarName: 'Q1' }], { LastStep: true })], {
   ID: 4,
   PromTypeID: 12,
-  FieldsToSave: [],
+  FieldsToSave: [{ VarName: 'Q1', DBField: 'Q1', DBFieldType: 'nVarChar' }],
 });
 
-function screen(appOverrides: Partial<AppState> = {}, storeValues: Record<string, unknown> = {}) {
+const accepting = async (): Promise<UploadAnswer> => ({ Result: 'OK', PathwayPID: 42 });
+
+function screen(
+  appOverrides: Partial<AppState> = {},
+  storeValues: Record<string, unknown> = {},
+  answer: () => Promise<UploadAnswer> = accepting,
+) {
   const h = harness({}, { selectedSurvey: survey, ...appOverrides });
   for (const [key, value] of Object.entries(storeValues)) h.store.set(key, value);
-  const upload = vi.fn(async (): Promise<UploadAnswer> => ({ Result: 'OK', PathwayPID: 42 }));
+  const upload = vi.fn(answer);
   const outbox = createOutbox({ store: h.store, upload, log: () => undefined });
   const go = vi.fn();
   const alert = vi.fn();
@@ -84,5 +91,54 @@ describe("SurveyCtrl: a definition's own onFinishSurvey", () => {
     const id = ctrl.runner.data[UPLOAD_ID];
     expect(typeof id).toBe('string');
     expect(outbox.accepted(id as string)).toEqual({ Result: 'OK', PathwayPID: 42 });
+  });
+});
+
+describe('SurveyCtrl: a record whose upload failed', () => {
+  const failingOnce = () => {
+    let calls = 0;
+    return async (): Promise<UploadAnswer> => {
+      calls += 1;
+      if (calls === 1) throw new RequestFailure('network', 'offline');
+      return { Result: 'OK', PathwayPID: 42 };
+    };
+  };
+
+  it('waits for the open run, and goes with the background uploads once the screen is left', async () => {
+    const { ctrl, upload, outbox, alert } = screen({}, {}, failingOnce());
+    await ctrl.open();
+    ctrl.runner.goFinish();
+    await settle();
+    expect(alert).toHaveBeenCalledOnce();
+    await outbox.drain();
+    expect(upload).toHaveBeenCalledOnce();
+    ctrl.close();
+    await outbox.drain();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(outbox.pending.value).toBe(0);
+  });
+
+  it('is held again when its run is resumed after a restart, and sent by its own "Finish and Save"', async () => {
+    const before = screen({}, {}, failingOnce());
+    await before.ctrl.open();
+    before.ctrl.runner.setAnswer('Q1', 'first');
+    before.ctrl.runner.goFinish();
+    await settle();
+    const id = before.ctrl.runner.data[UPLOAD_ID];
+    // The restarted application: the snapshot (with the upload id) and the outbox come back from the store.
+    const stored = Object.fromEntries(
+      [...before.store.values].map(([key, value]) => [key, JSON.parse(JSON.stringify(value)) as unknown]),
+    );
+    const after = screen({}, stored);
+    await after.ctrl.open();
+    expect(after.ctrl.runner.data[UPLOAD_ID]).toBe(id);
+    await after.outbox.drain();
+    expect(after.upload).not.toHaveBeenCalled();
+    after.ctrl.runner.setAnswer('Q1', 'changed');
+    after.ctrl.runner.goFinish();
+    await settle();
+    expect(after.upload).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ Q1: 'changed' }));
+    expect(after.outbox.accepted(id as string)).toBeDefined();
+    expect(after.go).toHaveBeenCalledExactlyOnceWith('/homeDone');
   });
 });

@@ -105,8 +105,8 @@ export function SurveyCtrl(deps: SurveyDeps) {
   /** The run's upload id, kept in its answer record (and so in the snapshot) as finishing keeps it. */
   function runUploadId(): string {
     const data = runner.data;
-    const kept = data[UPLOAD_ID];
-    if (typeof kept === 'string' && kept !== '') return kept;
+    const kept = uploadIdOfRun();
+    if (kept) return kept;
     const id = `direct-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
     data[UPLOAD_ID] = id;
     const raw = toRaw(data);
@@ -165,8 +165,19 @@ export function SurveyCtrl(deps: SurveyDeps) {
       });
     }
     if (!current) return;
-    runner.start(definition);
+    const started = runner.start(definition);
     local.started = true;
+    // A run resumed after a restart whose earlier upload failed is still being answered: its waiting record is
+    // sent by its own "Finish and Save", with whatever the patient changes now.
+    const id = uploadIdOfRun();
+    if (started.ok && started.resumed && id && deps.outbox.entries().some((entry) => entry.id === id)) {
+      deps.outbox.hold(id);
+    }
+  }
+
+  function uploadIdOfRun(): string | undefined {
+    const id = runner.data[UPLOAD_ID];
+    return typeof id === 'string' && id !== '' ? id : undefined;
   }
 
   /** The way back from a screen that could not start: like Quit, but the store is left as it is. */
@@ -186,6 +197,9 @@ export function SurveyCtrl(deps: SurveyDeps) {
   function close(): void {
     current = false;
     runner.dispose();
+    // Left, quit or finished elsewhere: a record that is still waiting goes with the background uploads.
+    const id = uploadIdOfRun();
+    if (id) deps.outbox.release(id);
   }
 
   return { runner, state: local, survey, copyright, customCss, problem, open, leave, close };

@@ -170,6 +170,28 @@ describe('onFinishSurvey', () => {
     expect(go).toHaveBeenCalledExactlyOnceWith('/homeDone');
   });
 
+  it('after a failed upload the record waits for the open run: the background drain leaves it, the next press sends the change', async () => {
+    let calls = 0;
+    const { finishing, upload, outbox, answers, go } = application({
+      upload: async () => {
+        calls += 1;
+        if (calls === 1) throw new RequestFailure('network', 'offline');
+        return { Result: 'OK', PathwayPID: 8 };
+      },
+    });
+    await finishing.goFinish();
+    await outbox.drain();
+    expect(upload).toHaveBeenCalledOnce();
+
+    // The patient goes back and changes an answer before pressing "Finish and Save" again.
+    answers.Firstname = 'Cy';
+    await finishing.goFinish();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(upload.mock.calls[1]?.[0]).toMatchObject({ Firstname: 'Cy' });
+    expect(outbox.pending.value).toBe(0);
+    expect(go).toHaveBeenCalledExactlyOnceWith('/homeDone');
+  });
+
   it.each([
     ['fails', (failure: unknown) => Promise.reject(failure)],
     ['is answered with ERR and a success status', (failure: unknown) => Promise.resolve(failure)],
@@ -216,7 +238,7 @@ describe('onFinishSurvey', () => {
 
   it('moves nothing and shows nothing when the answer comes after the screen was left', async () => {
     const late = deferred<UploadAnswer>();
-    const { finishing, screen, go, alert, outbox } = application({ upload: () => late.promise });
+    const { finishing, screen, go, alert, outbox, upload } = application({ upload: () => late.promise });
     const pending = finishing.goFinish();
     screen.current = false;
     late.reject(new RequestFailure('network', 'offline'));
@@ -224,5 +246,8 @@ describe('onFinishSurvey', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
     expect(outbox.pending.value).toBe(1);
+    // No run is open for it any more: the background uploads try it.
+    await outbox.drain();
+    expect(upload).toHaveBeenCalledTimes(2);
   });
 });

@@ -47,7 +47,11 @@ export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
       try {
         answer = await deps.outbox.send(handOff.uploadId);
       } catch (failure) {
-        if (deps.isCurrent()) deps.alert(`${alertText(failure)}\n\n${UPLOAD_FAILED_NOTE}`);
+        if (!deps.isCurrent()) return false;
+        // The run is open again and may still change: the next "Finish and Save" sends it, not the background
+        // uploads (the screen gives it back to them when it is left).
+        deps.outbox.hold(handOff.uploadId);
+        deps.alert(`${alertText(failure)}\n\n${UPLOAD_FAILED_NOTE}`);
         return false;
       }
     }
