@@ -1,7 +1,8 @@
 // The option grid of a single or multiple choice, as plain vnodes of the part's own render: buttons or boxes
-// in rows of `Cols`, laid out by the arrangement the engine chose. Native radio buttons and tick boxes
-// underneath, so assistive technology, keyboard and touch all work; the visible box or button is drawn over
-// them. One change and one click listener on the grid serve all its options.
+// in rows of `Cols`, laid out by the arrangement the engine chose. The controls are native radio buttons and
+// tick boxes, so assistive technology, keyboard and touch all work: a box is the native control itself, drawn
+// by CSS (appearance: none); a button face is drawn over a hidden one. One change and one click listener on
+// the grid serve all its options, which is also the group element (its role and name come in `attrs`).
 import { h, type VNode, type VNodeChild } from 'vue';
 import type { ChoiceOption, OptionGrid } from '../../drawn';
 import type { PartHost } from '../host';
@@ -28,10 +29,13 @@ function optionOf(event: Event): { option: ChoiceOption; input: HTMLInputElement
   return input?._option ? { option: input._option, input } : undefined;
 }
 
-function nativeControl(spec: GridSpec, option: ChoiceOption): VNode {
+const controlId = (spec: GridSpec, option: ChoiceOption) =>
+  spec.named ? option.id : `${spec.group}-${option.index}`;
+
+function control(spec: GridSpec, option: ChoiceOption, cls: string): VNode {
   return h('input', {
-    id: spec.named ? option.id : `${spec.group}-${option.index}`,
-    class: 'native',
+    id: controlId(spec, option),
+    class: cls,
     type: spec.control,
     name: spec.group,
     value: option.value,
@@ -40,19 +44,24 @@ function nativeControl(spec: GridSpec, option: ChoiceOption): VNode {
   });
 }
 
-const BOX = () => h('span', { class: 'box', 'aria-hidden': 'true' }, [h('span', { class: 'tick' })]);
-
-function answerText(host: PartHost, option: ChoiceOption, cls: string): VNode {
-  return isPlainWords(option.text)
-    ? h('span', { class: cls ? `${cls} rich-text` : 'rich-text' }, option.text)
-    : rich(host, option.text, { tag: 'span', class: cls || undefined });
+/** The answer text of a box: plain words as a bare text node, anything else as rich text. */
+function answerText(host: PartHost, option: ChoiceOption, cls?: string): VNodeChild {
+  return isPlainWords(option.text) ? option.text : rich(host, option.text, { tag: 'span', class: cls });
 }
 
-export function choiceGrid(host: PartHost, spec: GridSpec): VNode | null {
+// Column counts with a class of their own; others get an inline style.
+const COLUMN_CLASSES = 6;
+const columnsOf = (cols: number) =>
+  cols >= 1 && cols <= COLUMN_CLASSES
+    ? { class: `cols-${cols}` }
+    : { style: `grid-template-columns: repeat(${cols}, minmax(0, 1fr))` };
+
+export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string, unknown>): VNode | null {
   const { grid } = spec;
   if (grid.arrangement === 'none') return null;
-  const columns = `grid-template-columns: repeat(${grid.cols}, minmax(0, 1fr))`;
+  const columns = columnsOf(grid.cols);
   const listeners = {
+    ...attrs,
     onChange: (event: Event) => {
       const found = optionOf(event);
       if (found) spec.onChoose(found.option, found.input.checked);
@@ -62,14 +71,15 @@ export function choiceGrid(host: PartHost, spec: GridSpec): VNode | null {
       if (found) spec.onPress?.(found.option);
     },
   };
+  const gridClass = (base: string) => (columns.class ? `${base} ${columns.class}` : base);
 
   if (grid.arrangement === 'buttons') {
     return h(
       'div',
-      { class: 'options buttons', style: columns, ...listeners },
+      { class: gridClass('options buttons'), style: columns.style, ...listeners },
       grid.rows.flat().map((option) =>
         h('label', { key: option.index, class: 'opt-button' }, [
-          nativeControl(spec, option),
+          control(spec, option, 'native'),
           // Button captions are plain text: markup characters show as they are.
           rich(host, option.text, { tag: 'span', class: 'face', plain: true }),
         ]),
@@ -83,26 +93,19 @@ export function choiceGrid(host: PartHost, spec: GridSpec): VNode | null {
       rows.push(
         h(
           'div',
-          { key: `l${r}`, class: 'grid-row labels', style: columns },
+          { key: `l${r}`, class: gridClass('grid-row labels'), style: columns.style },
           row.map((option) =>
-            h(
-              'label',
-              {
-                key: option.index,
-                for: spec.named ? option.id : `${spec.group}-${option.index}`,
-                class: 'above-label',
-              },
-              [answerText(host, option, '')],
-            ),
+            h('label', { key: option.index, for: controlId(spec, option), class: 'above-label' }, [
+              answerText(host, option),
+            ]),
           ),
         ),
         h(
           'div',
-          { key: `b${r}`, class: 'grid-row boxes', style: columns },
+          { key: `b${r}`, class: gridClass('grid-row boxes'), style: columns.style },
           row.map((option) =>
             h('label', { key: option.index, class: 'box-cell centred' }, [
-              nativeControl(spec, option),
-              BOX(),
+              control(spec, option, 'box'),
               h('span', { class: 'mark' }, option.mark),
             ]),
           ),
@@ -112,19 +115,24 @@ export function choiceGrid(host: PartHost, spec: GridSpec): VNode | null {
     return h('div', { class: 'options above', ...listeners }, rows);
   }
 
-  const order = grid.arrangement === 'labelThenBox' ? 'label-first' : 'box-first';
+  // The box itself is the (drawn) native control; the answer text comes first when the labels lead.
+  const first = grid.arrangement === 'labelThenBox';
   return h(
     'div',
-    { class: `options boxes ${order}`, style: columns, ...listeners },
-    grid.rows
-      .flat()
-      .map((option) =>
-        h('label', { key: option.index, class: 'box-cell' }, [
-          nativeControl(spec, option),
-          BOX(),
-          h('span', { class: 'mark' }, option.mark),
-          answerText(host, option, 'label'),
-        ]),
-      ),
+    {
+      class: gridClass(first ? 'options boxes label-first' : 'options boxes'),
+      style: columns.style,
+      ...listeners,
+    },
+    grid.rows.flat().map((option) => {
+      const box = control(spec, option, 'box');
+      const mark = h('span', { class: 'mark' }, option.mark);
+      const text = answerText(host, option, 'label');
+      return h(
+        'label',
+        { key: option.index, class: 'box-cell' },
+        first ? [text, box, mark] : [box, mark, text],
+      );
+    }),
   );
 }

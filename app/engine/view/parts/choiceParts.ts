@@ -27,25 +27,23 @@ export const SingleChoice = defineComponent({
       const answered = value !== undefined && value !== null && value !== '';
       return h('div', { class: 'part single-choice', 'data-part': item.name || undefined }, [
         item.text ? rich(host, item.text, { class: 'question', attrs: { id: textId } }) : null,
-        h(
-          'div',
+        choiceGrid(
+          host,
+          {
+            grid: item.grid,
+            control: 'radio',
+            group: `g-${item.key}`,
+            named: item.name !== '',
+            checked: (option) => answered && looselyEqual(value, option.value),
+            onChoose: choose,
+            onPress: press,
+          },
           {
             role: 'radiogroup',
             'aria-labelledby': item.text ? textId : undefined,
             'aria-label': item.text ? undefined : item.name || 'Choose one',
             'aria-required': item.required || undefined,
           },
-          [
-            choiceGrid(host, {
-              grid: item.grid,
-              control: 'radio',
-              group: `g-${item.key}`,
-              named: item.name !== '',
-              checked: (option) => answered && looselyEqual(value, option.value),
-              onChoose: choose,
-              onPress: press,
-            }),
-          ],
         ),
       ]);
     };
@@ -64,23 +62,21 @@ export const MultipleChoice = defineComponent({
       const textId = `qt-${item.key}`;
       return h('div', { class: 'part multiple-choice', 'data-part': item.name || undefined }, [
         item.text ? rich(host, item.text, { class: 'question', attrs: { id: textId } }) : null,
-        h(
-          'div',
+        choiceGrid(
+          host,
+          {
+            grid: item.grid,
+            control: 'checkbox',
+            group: `g-${item.key}`,
+            named: item.name !== '',
+            checked: (option) => runner.data[option.varName] === true,
+            onChoose: choose,
+          },
           {
             role: 'group',
             'aria-labelledby': item.text ? textId : undefined,
             'aria-label': item.text ? undefined : item.name || 'Choose any',
           },
-          [
-            choiceGrid(host, {
-              grid: item.grid,
-              control: 'checkbox',
-              group: `g-${item.key}`,
-              named: item.name !== '',
-              checked: (option) => runner.data[option.varName] === true,
-              onChoose: choose,
-            }),
-          ],
         ),
       ]);
     };
