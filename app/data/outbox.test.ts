@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { shallowRef } from 'vue';
 import { RequestFailure } from './http';
-import { createOutbox, OUTBOX_KEY, type OutboxDeps } from './outbox';
+import { createOutbox, OUTBOX_KEY, ownerOf, type OutboxDeps, type OutboxOwner } from './outbox';
 import type { UploadAnswer } from './records';
 import type { KeyValueStore } from './storeTypes';
 
@@ -147,6 +148,42 @@ describe('outbox', () => {
 
     outbox.release('run-1');
     await expect(outbox.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 0 });
+  });
+
+  it("sends only the signed-in clinician's records; the others wait, counted, until their clinician signs in", async () => {
+    const disk = new Map([
+      // Queued before owners were kept: it goes with whoever is signed in, as it always did.
+      [OUTBOX_KEY, JSON.stringify({ entries: [{ id: 'old', record: { Q: 0 } }] })],
+    ]);
+    const store = storeOver(disk);
+    const upload = vi.fn(async () => ok());
+    const clinician = (PatientID: number, PathwaySite: number) => ({ PatientID, RegistrationDetails: { PathwaySite } });
+    const user = shallowRef<unknown>(clinician(4, 9));
+    const outbox = createOutbox({ store, upload, log: () => undefined, signedIn: () => ownerOf(user.value) });
+    const ann = ownerOf(clinician(4, 9)) as OutboxOwner;
+    const bob = ownerOf(clinician(5, 9)) as OutboxOwner;
+    const annElsewhere = ownerOf(clinician(4, 2)) as OutboxOwner;
+    outbox.put('ann-1', record(1), ann);
+    outbox.put('bob-1', record(2), bob);
+    outbox.put('ann-at-2', record(3), annElsewhere);
+    expect([outbox.pending.value, outbox.waitingForOthers.value]).toEqual([2, 2]);
+
+    await expect(outbox.drain()).resolves.toEqual({ sent: 2, failed: 0, remaining: 0 });
+    expect(upload.mock.calls.map((call: unknown[]) => call[0])).toEqual([
+      { Q: 0 },
+      { Q1: 1, Start: '2024-01-01T00:00:00.000Z' },
+    ]);
+    expect(outbox.entries().map((entry) => entry.id)).toEqual(['bob-1', 'ann-at-2']);
+
+    // The owner is stored with the record: after a restart Bob's session sends Bob's record only.
+    user.value = clinician(5, 9);
+    const restarted = createOutbox({ store: storeOver(disk), upload, log: () => undefined, signedIn: () => ownerOf(user.value) });
+    expect([restarted.pending.value, restarted.waitingForOthers.value]).toEqual([1, 1]);
+    await restarted.drain();
+    expect(upload).toHaveBeenLastCalledWith(expect.objectContaining({ Q1: 2 }));
+    expect(restarted.entries().map((entry) => entry.id)).toEqual(['ann-at-2']);
+    user.value = null;
+    expect([restarted.pending.value, restarted.waitingForOthers.value]).toEqual([0, 1]);
   });
 
   it('drains past a refused record but stops when the server is out of reach', async () => {

@@ -1,8 +1,9 @@
 // The outbox: saved records that the server has not yet accepted. A finished questionnaire is put here before
 // its upload, so that neither a dead network, a server fault nor a closed application loses it. Records leave
 // the outbox only when the server accepts them; the ids of accepted uploads are remembered so that the same
-// run is never uploaded twice, even when it is finished again after a restart.
-import { shallowRef, type Ref } from 'vue';
+// run is never uploaded twice, even when it is finished again after a restart. Each record carries the clinician
+// who finished it: the background uploads send only the signed-in clinician's own records, under their session.
+import { computed, shallowRef, type Ref } from 'vue';
 import { isRequestFailure } from './http';
 import type { UploadAnswer } from './records';
 import type { KeyValueStore } from './storeTypes';
@@ -13,9 +14,17 @@ export const OUTBOX_KEY = 'outbox';
 /** How many accepted upload ids are remembered. */
 const ACCEPTED_KEPT = 200;
 
+/** The clinician who finished a questionnaire: their account and site. */
+export interface OutboxOwner {
+  PatientID: unknown;
+  PathwaySite: unknown;
+}
+
 export interface OutboxEntry {
   /** The upload id of the run (one per finished run). */
   id: string;
+  /** Absent on records queued before owners were kept: those go with whoever is signed in. */
+  owner?: OutboxOwner;
   /** The saved record, as JSON data (dates as ISO text). */
   record: Record<string, unknown>;
   queuedAt: string;
@@ -43,11 +52,13 @@ export interface DrainResult {
 }
 
 export interface Outbox {
-  /** The number of records waiting; reactive, for the screens that show it. */
+  /** The number of records waiting that the signed-in clinician's uploads send; reactive, for the screens. */
   readonly pending: Readonly<Ref<number>>;
+  /** The number of records waiting for another clinician to sign in; reactive. */
+  readonly waitingForOthers: Readonly<Ref<number>>;
   entries(): readonly OutboxEntry[];
   /** Queues a record under the run's upload id, replacing a waiting one with the same id. */
-  put(id: string, record: Record<string, unknown>): void;
+  put(id: string, record: Record<string, unknown>, owner?: OutboxOwner): void;
   /** The server's answer when the upload with this id has been accepted. */
   accepted(id: string): UploadAnswer | undefined;
   /**
@@ -56,7 +67,10 @@ export interface Outbox {
    * share one upload.
    */
   send(id: string): Promise<UploadAnswer>;
-  /** Uploads every waiting record, oldest first; stops at the first failure without an answer. One at a time. */
+  /**
+   * Uploads every waiting record of the signed-in clinician, oldest first; stops at the first failure without an
+   * answer. One at a time. `remaining` counts that clinician's records still waiting.
+   */
   drain(): Promise<DrainResult>;
   /**
    * Keeps a waiting record out of `drain()` while its run is open again on screen (the patient may still change it;
@@ -73,6 +87,8 @@ export interface OutboxDeps {
   flush?: () => unknown;
   /** The upload itself: resolves only when the server accepted the record (strict settling). */
   upload: (record: Record<string, unknown>) => Promise<UploadAnswer>;
+  /** The clinician signed in now (read reactively); absent: every record counts as theirs. */
+  signedIn?: () => OutboxOwner | undefined;
   now?: () => Date;
   log?: (message: string) => void;
 }
@@ -98,6 +114,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The owner a signed-in user record gives: its account and site; undefined without a user. */
+export function ownerOf(user: unknown): OutboxOwner | undefined {
+  if (!isObject(user)) return undefined;
+  const details = isObject(user.RegistrationDetails) ? user.RegistrationDetails : {};
+  return { PatientID: user.PatientID ?? null, PathwaySite: details.PathwaySite ?? null };
+}
+
+const sameText = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
+export function sameOwner(a: OutboxOwner, b: OutboxOwner): boolean {
+  return sameText(a.PatientID, b.PatientID) && sameText(a.PathwaySite, b.PathwaySite);
+}
+
 function readEntry(value: unknown): OutboxEntry | undefined {
   if (!isObject(value) || typeof value.id !== 'string' || !isObject(value.record)) return undefined;
   return {
@@ -106,6 +134,9 @@ function readEntry(value: unknown): OutboxEntry | undefined {
     queuedAt: typeof value.queuedAt === 'string' ? value.queuedAt : '',
     attempts: typeof value.attempts === 'number' ? value.attempts : 0,
     ...(typeof value.lastFailure === 'string' ? { lastFailure: value.lastFailure } : {}),
+    ...(isObject(value.owner)
+      ? { owner: { PatientID: value.owner.PatientID ?? null, PathwaySite: value.owner.PathwaySite ?? null } }
+      : {}),
   };
 }
 
@@ -151,13 +182,26 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const now = deps.now ?? (() => new Date());
   const log = deps.log ?? ((message: string) => console.log(message));
   const document = readDocument(deps.store.get(OUTBOX_KEY), log);
-  const pending = shallowRef(document.entries.length);
+  // Bumped on every change of the entries, so the counts below follow them and the signed-in clinician.
+  const version = shallowRef(0);
+  const isMine = (entry: OutboxEntry): boolean => {
+    if (!deps.signedIn || !entry.owner) return true;
+    const current = deps.signedIn();
+    return current !== undefined && sameOwner(entry.owner, current);
+  };
+  const count = (mine: boolean) =>
+    computed(() => {
+      void version.value;
+      return document.entries.filter((entry) => isMine(entry) === mine).length;
+    });
+  const pending = count(true);
+  const waitingForOthers = count(false);
   const inFlight = new Map<string, Promise<UploadAnswer>>();
   const held = new Set<string>();
   let draining: Promise<DrainResult> | undefined;
 
   const persist = () => {
-    pending.value = document.entries.length;
+    version.value += 1;
     try {
       deps.store.set(OUTBOX_KEY, {
         entries: document.entries.map((entry) => ({ ...entry })),
@@ -175,7 +219,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const find = (id: string) => document.entries.find((entry) => entry.id === id);
   const accepted = (id: string) => document.accepted.find((done) => done.id === id)?.answer;
 
-  const put = (id: string, record: Record<string, unknown>) => {
+  const put = (id: string, record: Record<string, unknown>, owner?: OutboxOwner) => {
     if (accepted(id)) return;
     if (inFlight.has(id)) {
       // The upload under way carries this run; its outcome decides what happens next.
@@ -184,8 +228,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
     const data = asJsonData(record);
     const entry = find(id);
-    if (entry) entry.record = data;
-    else document.entries.push({ id, record: data, queuedAt: now().toISOString(), attempts: 0 });
+    if (entry) {
+      entry.record = data;
+      if (owner) entry.owner = { ...owner };
+    } else {
+      document.entries.push({
+        id,
+        record: data,
+        queuedAt: now().toISOString(),
+        attempts: 0,
+        ...(owner ? { owner: { ...owner } } : {}),
+      });
+    }
     persist();
   };
 
@@ -223,8 +277,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const drainOnce = async (): Promise<DrainResult> => {
     let sent = 0;
     let failed = 0;
+    // Another clinician's record waits for them: sent under this session it would be filed as this one's work.
     for (const { id } of [...document.entries]) {
-      if (!find(id) || held.has(id)) continue;
+      const entry = find(id);
+      if (!entry || held.has(id) || !isMine(entry)) continue;
       try {
         await send(id);
         sent += 1;
@@ -234,7 +290,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         if (isUnreachable(failure)) break;
       }
     }
-    return { sent, failed, remaining: document.entries.length };
+    return { sent, failed, remaining: document.entries.filter(isMine).length };
   };
 
   const drain = () => {
@@ -246,6 +302,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   return {
     pending,
+    waitingForOthers,
     entries: () => document.entries,
     put,
     accepted,

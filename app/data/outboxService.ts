@@ -1,7 +1,7 @@
 // The application's one outbox, created on first use with the real store and server client, and its
 // automatic uploads started with it.
 import type { DataService } from './dataServiceTypes';
-import { createOutbox, type Outbox } from './outbox';
+import { createOutbox, ownerOf, type Outbox } from './outbox';
 import { startOutboxSync, type SyncAppState } from './outboxSync';
 import type { KeyValueStore } from './storeTypes';
 
@@ -23,6 +23,7 @@ export function appOutbox(services: OutboxServices): Outbox {
   const outbox = createOutbox({
     store: services.store,
     upload: (record) => services.data.setRecord(record),
+    signedIn: () => ownerOf(services.app.user),
     flush: services.flush,
   });
   instance = outbox;

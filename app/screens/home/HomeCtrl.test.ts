@@ -44,7 +44,11 @@ function setup(
   const data = { getPromSurveyByPromCode: vi.fn(answer) };
   const go = vi.fn();
   const alert = vi.fn();
-  const outbox = { pending: shallowRef(0), drain: vi.fn(async () => ({ sent: 0, failed: 0, remaining: 0 })) };
+  const outbox = {
+    pending: shallowRef(0),
+    waitingForOthers: shallowRef(0),
+    drain: vi.fn(async () => ({ sent: 0, failed: 0, remaining: 0 })),
+  };
   const ctrl = HomeCtrl({ app: state, store, data, go, alert, outbox });
   return { app: state, store, data, go, alert, outbox, ctrl };
 }
@@ -178,5 +182,16 @@ describe('HomeCtrl', () => {
     expect(alert).toHaveBeenCalledWith(
       expect.stringContaining('1 finished questionnaire(s) could not be sent'),
     );
+  });
+
+  it.each([
+    [1, '1 finished questionnaire is waiting for another member of staff to sign in.'],
+    [2, '2 finished questionnaires are waiting for another member of staff to sign in.'],
+  ])("counts %s record(s) of another clinician apart from the clinician's own", (others, text) => {
+    const { ctrl, outbox } = setup();
+    outbox.waitingForOthers.value = others;
+    expect(ctrl.waiting.value).toBe(0);
+    expect(ctrl.waitingForOthers.value).toBe(others);
+    expect(ctrl.othersText.value).toBe(text);
   });
 });

@@ -30,7 +30,7 @@ export interface HomeDeps {
   /** The platform's plain alert box. */
   alert(text: string): void;
   /** Finished questionnaires waiting for upload, when the application keeps an outbox. */
-  outbox?: Pick<Outbox, 'pending' | 'drain'>;
+  outbox?: Pick<Outbox, 'pending' | 'waitingForOthers' | 'drain'>;
   setTimeout?: (run: () => void, ms: number) => unknown;
 }
 
@@ -67,6 +67,13 @@ export function HomeCtrl(deps: HomeDeps) {
     waiting.value === 1
       ? '1 finished questionnaire is waiting to be sent to the server.'
       : `${waiting.value} finished questionnaires are waiting to be sent to the server.`,
+  );
+  /** Records finished under another clinician's sign-in: only that clinician's session sends them. */
+  const waitingForOthers = computed(() => deps.outbox?.waitingForOthers.value ?? 0);
+  const othersText = computed(() =>
+    waitingForOthers.value === 1
+      ? '1 finished questionnaire is waiting for another member of staff to sign in.'
+      : `${waitingForOthers.value} finished questionnaires are waiting for another member of staff to sign in.`,
   );
 
   const removeKeys = () => {
@@ -171,6 +178,8 @@ export function HomeCtrl(deps: HomeDeps) {
     siteHeading,
     waiting,
     waitingText,
+    waitingForOthers,
+    othersText,
     open,
     close,
     newPatient,

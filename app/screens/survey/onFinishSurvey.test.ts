@@ -38,6 +38,8 @@ const enrolment = {
 
 type Upload = (record: Record<string, unknown>) => Promise<UploadAnswer>;
 
+const clinician = { PatientID: 4, RegistrationDetails: { PathwaySite: 9, PathwaySiteName: 'North' } };
+
 interface Options {
   disk?: Map<string, string>;
   answers?: Record<string, unknown>;
@@ -56,7 +58,7 @@ function application(options: Options = {}) {
   store.set('previousDataDate', new Date());
   const upload = vi.fn(options.upload ?? (async () => ({ Result: 'OK', PathwayPID: 42 })));
   const outbox = createOutbox({ store, upload, log: () => undefined });
-  const app = { showPin: options.showPin ?? false, history: ['/survey'] };
+  const app = { showPin: options.showPin ?? false, history: ['/survey'], user: clinician };
   const alert = vi.fn();
   const go = vi.fn();
   const screen = { current: true };
@@ -106,7 +108,7 @@ describe('onFinishSurvey', () => {
     expect(upload.mock.calls[0]?.[0]).toMatchObject({ Firstname: 'Ann', Age: 41, PromTypeID: 30 });
     expect(getPatientData).toHaveBeenCalledWith(expect.objectContaining({ PathwayPID: 42 }));
     expect(store.get('patient')).toEqual({ PathwayPID: 42, Surname: 'Lee' });
-    expect(app).toEqual({ showPin: false, history: ['/homeDone'] });
+    expect(app).toEqual({ showPin: false, history: ['/homeDone'], user: clinician });
     expect(go).toHaveBeenCalledExactlyOnceWith('/homeDone');
     expect(snapshotIsVoid(store)).toBe(true);
     expect(outbox.pending.value).toBe(0);
@@ -160,6 +162,8 @@ describe('onFinishSurvey', () => {
     expect(alert.mock.calls[0]?.[0]).not.toContain('[object Object]');
     expect(store.get('previousData')).toBe(answers);
     expect(outbox.pending.value).toBe(1);
+    // Kept with the clinician who finished it, so only their sign-in uploads it in the background.
+    expect(outbox.entries()[0]?.owner).toEqual({ PatientID: 4, PathwaySite: 9 });
     expect(finishing.saving).toBe(false);
     expect(go).not.toHaveBeenCalled();
 

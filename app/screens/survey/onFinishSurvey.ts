@@ -2,14 +2,15 @@
 // patient's pathway identity from the server's answer, fetch the patient and move on to the patient's
 // actions (through the PIN hand-back when it is armed).
 import type { DataService } from '../../data/dataServiceTypes';
-import type { Outbox } from '../../data/outbox';
+import { ownerOf, type Outbox } from '../../data/outbox';
 import type { PatientRecord } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { FinishSurvey } from '../../engine/finish';
 import { alertText } from '../homeDone/alertText';
 
 export interface FinishSurveyDeps {
-  app: { showPin?: boolean; history: string[] };
+  /** `user`: the clinician who finishes; their record is theirs to upload in the background too. */
+  app: { showPin?: boolean; history: string[]; user?: unknown };
   store: KeyValueStore;
   outbox: Outbox;
   getPatientData: DataService['getPatientData'];
@@ -43,7 +44,7 @@ export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
       log(`Upload ${handOff.uploadId} was already accepted; not sent again`);
     } else {
       // Queued first: from here on, no failure and no closed application can lose the record.
-      deps.outbox.put(handOff.uploadId, record);
+      deps.outbox.put(handOff.uploadId, record, ownerOf(deps.app.user));
       try {
         answer = await deps.outbox.send(handOff.uploadId);
       } catch (failure) {
