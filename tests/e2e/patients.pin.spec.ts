@@ -45,6 +45,32 @@ test('a reload on the PIN screen keeps the lock with its message; only the right
   await expect(page).toHaveURL(/#\/home$/);
 });
 
+test('a reload in the middle of the questionnaire keeps the hand-back: Quit still leads to the PIN screen', async ({
+  page,
+}) => {
+  await signInOnDevice(page);
+  await openPatientList(page);
+  await pickPatient(page, 'MV-0004');
+  await page.getByRole('button', { name: 'Baseline knee questionnaire' }).click();
+  await expect(page.locator('.survey-screen')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(() => window.__kelda?.qorinData.get('pinLock') !== undefined))
+    .toBe(true);
+
+  await page.evaluate(() => window.__kelda?.flush());
+  await page.reload();
+  await expect(page).toHaveURL(/#\/survey$/);
+  await expect(page.getByRole('button', { name: 'Quit' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Quit' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/#\/pin$/);
+  await expect(page.getByText(PIN_MESSAGE)).toBeVisible();
+  const entry = page.getByPlaceholder('Please enter pin code to continue.');
+  await entry.fill(KNEE_PIN);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
 test('where the code is lost, no guess opens the lock and staff sign in again', async ({ page }) => {
   await signInOnDevice(page);
   await page.evaluate(() => {
