@@ -137,6 +137,50 @@ test('a failed upload alerts, keeps the run and the record; "Finish and Save" th
   expectEnrolmentRecord(records[0] ?? {}, patient, '1960-03-03T12:00:00.000Z');
 });
 
+test('an answer changed after a failed upload is what the server gets, even when the server comes back first', async ({
+  page,
+}) => {
+  const patient = newPatient('changed');
+  await signInHosted(page);
+  await fillEnrolment(page, patient);
+
+  const alerts = collectAlerts(page);
+  await stopServer();
+  await page.getByRole('button', { name: 'Finish and Save' }).click();
+  await expect.poll(() => alerts.length).toBe(1);
+
+  // The patient goes back and changes the knee while the server is still away.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Trial knee', { exact: true }).first()).toBeVisible();
+  await page.getByRole('radio', { name: 'Left' }).check({ force: true });
+  const snapshot = await page.evaluate(() =>
+    window.__kelda?.qorinData.get<Record<string, unknown>>('previousData'),
+  );
+  expect(snapshot?.Side).toBe('1');
+
+  // The server is back and the browser says so: the background uploads leave the open run's record alone.
+  await startServer();
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/API/database/anonset')) uploads.push(request.url());
+  });
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.waitForTimeout(500);
+  expect(uploads).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Ready to enrol', { exact: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Finish and Save' }).click();
+  await expect(page).toHaveURL(/#\/homeDone$/);
+  expect(uploads).toHaveLength(1);
+
+  const found = await patientsNamed(page, patient.surname);
+  expect(found).toHaveLength(1);
+  const records = await recordsOf(page, found[0]?.PathwayPID);
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({ Surname: patient.surname, Side: 1 });
+});
+
 test('a record left waiting after Quit is sent once when the server is back, with a visible count', async ({
   page,
 }) => {
