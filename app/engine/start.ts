@@ -173,7 +173,8 @@ function begin(input: unknown, core: StartCore): { resumed: boolean } {
     applyDefaults(survey, data, context);
   }
   state.showFinish = survey.Steps[state.currentStep]?.LastStep === true;
-  store.set('selectedSurvey', survey);
+  // The plain object: the store writes it as JSON later, and through reactive proxies that is several times slower.
+  store.set('selectedSurvey', toRaw(survey));
   core.scope.run(() => watchRun(core, survey));
   state.saving = false;
   const data = core.data();

@@ -33,13 +33,15 @@ const controlId = (spec: GridSpec, option: ChoiceOption) =>
   spec.named ? option.id : `${spec.group}-${option.index}`;
 
 function control(spec: GridSpec, option: ChoiceOption, cls: string): VNode {
+  // The type first: a field that changes type later converts what was set before. An unticked control has no
+  // "checked" to set (a later untick still clears it).
   return h('input', {
+    type: spec.control,
     id: controlId(spec, option),
     class: cls,
-    type: spec.control,
     name: spec.group,
     value: option.value,
-    checked: spec.checked(option),
+    checked: spec.checked(option) || undefined,
     '._option': option,
   });
 }
