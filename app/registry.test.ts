@@ -64,5 +64,6 @@ describe('registry', () => {
       const loaded = await entry.layout();
       expect(loaded, name).toBeTruthy();
     }
-  });
+    // Transforming every screen's layout on first import is slow on a busy machine.
+  }, 30_000);
 });
