@@ -13,6 +13,8 @@ export async function openSurvey(
 ): Promise<void> {
   await page.goto('/?device=sim#/login');
   await expect(page.getByTestId('wait-overlay')).toBeHidden({ timeout: 10_000 });
+  // The first route must have settled, or its late completion can take the address back to the sign-in screen.
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });
   await page.evaluate(
     ({ definition, user, skip }) => {
       const handle = window.__kelda;
