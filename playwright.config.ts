@@ -8,6 +8,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
   fullyParallel: false,
+  // One retry in CI, reported as flaky, so a machine hiccup does not block a landing; locally none.
+  retries: process.env.CI ? 1 : 0,
   workers: 4,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
