@@ -165,7 +165,8 @@ export function SurveyCtrl(deps: SurveyDeps) {
       });
     }
     if (!current) return;
-    const started = runner.start(definition);
+    // The definition is read-only for the run; a plain object spares the checks going through reactive proxies.
+    const started = runner.start(toRaw(definition));
     local.started = true;
     // A run resumed after a restart whose earlier upload failed is still being answered: its waiting record is
     // sent by its own "Finish and Save", with whatever the patient changes now.
