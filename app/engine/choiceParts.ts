@@ -1,7 +1,7 @@
 // Drawing the choice parts: single and multiple choice, the two choice tables and the drop-down list.
 import type { Answer, Part } from './definition';
 import type { ChoiceOption, DrawnItem, TableBox } from './drawn';
-import { arrangementOf, buildGrid } from './optionGrid';
+import { arrangementOf, buildGrid, type ChoiceFamily } from './optionGrid';
 import { columnCount, isObject, isOneFlag, isRequired, listOf, textOf, textOr } from './partValues';
 import { nameOf, problem, varNameOf, type WalkEnv } from './walkEnv';
 
@@ -14,23 +14,36 @@ function withoutAnswers(part: Part, key: string, env: WalkEnv): DrawnItem {
   return problem(part, key, 'choice-without-answers', `The ${textOf(part.Type)} part has no Answers`, env);
 }
 
-export function drawSingleChoice(part: Part, key: string, env: WalkEnv): DrawnItem {
-  const answers = answersOf(part);
-  if (!answers) return withoutAnswers(part, key, env);
-  const name = nameOf(part);
-  const varName = varNameOf(part);
-  const cols = columnCount(part.Cols);
-  const optType = textOr(part.OptType, 'button');
-  const align = textOr(part.Align, 'left');
-  const options: ChoiceOption[] = answers.map((answer, index) => ({
+/** The options of a choice part; `own` gives what differs between the kinds: the variable and the mark. */
+function optionsOf(
+  name: string,
+  answers: Answer[],
+  own: (answer: Answer, index: number) => Pick<ChoiceOption, 'varName' | 'mark'>,
+): ChoiceOption[] {
+  return answers.map((answer, index) => ({
     id: `${name}O${index}`,
     index,
     position: index + 1,
     value: textOf(answer.Value),
     text: textOf(answer.Text),
-    varName,
-    mark: String(index + 1),
+    ...own(answer, index),
   }));
+}
+
+/** How a choice part lays its options out: the control kind, the alignment (its default by kind), the grid. */
+function laidOut(part: Part, choice: ChoiceFamily, defaultAlign: string, options: ChoiceOption[]) {
+  const cols = columnCount(part.Cols);
+  const optType = textOr(part.OptType, 'button');
+  const align = textOr(part.Align, defaultAlign);
+  return { optType, align, grid: buildGrid(options, cols, arrangementOf(choice, optType, align, cols)) };
+}
+
+export function drawSingleChoice(part: Part, key: string, env: WalkEnv): DrawnItem {
+  const answers = answersOf(part);
+  if (!answers) return withoutAnswers(part, key, env);
+  const name = nameOf(part);
+  const varName = varNameOf(part);
+  const options = optionsOf(name, answers, (_, index) => ({ varName, mark: String(index + 1) }));
   return {
     kind: 'singleChoice',
     key,
@@ -38,9 +51,7 @@ export function drawSingleChoice(part: Part, key: string, env: WalkEnv): DrawnIt
     name,
     text: textOf(part.Text),
     varName,
-    optType,
-    align,
-    grid: buildGrid(options, cols, arrangementOf('single', optType, align, cols)),
+    ...laidOut(part, 'single', 'left', options),
     autoAdvance: isOneFlag(part.AutoAdvance),
     required: isRequired(part.Required),
   };
@@ -56,15 +67,7 @@ export function drawMultipleChoice(part: Part, key: string, env: WalkEnv): Drawn
   if (!answers) return withoutAnswers(part, key, env);
   const name = nameOf(part);
   const varName = varNameOf(part);
-  const cols = columnCount(part.Cols);
-  const optType = textOr(part.OptType, 'button');
-  const align = textOr(part.Align, 'top');
-  const options: ChoiceOption[] = answers.map((answer, index) => ({
-    id: `${name}O${index}`,
-    index,
-    position: index + 1,
-    value: textOf(answer.Value),
-    text: textOf(answer.Text),
+  const options = optionsOf(name, answers, (answer) => ({
     varName: multipleChoiceVariable(varName, answer, answers.length),
     mark: textOf(answer.Value),
   }));
@@ -75,9 +78,7 @@ export function drawMultipleChoice(part: Part, key: string, env: WalkEnv): Drawn
     name,
     text: textOf(part.Text),
     varName,
-    optType,
-    align,
-    grid: buildGrid(options, cols, arrangementOf('multiple', optType, align, cols)),
+    ...laidOut(part, 'multiple', 'top', options),
   };
 }
 
