@@ -8,7 +8,7 @@ import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
 import { HAND_OVER_KEYS } from '../existing/ExistingPatientsCtrl';
 import { alertText } from '../homeDone/alertText';
-import { connectionIndicator } from '../homeDone/connectionIndicator';
+import { connectionIndicator } from '../shared/connectionIndicator';
 import { clearPinLock } from '../pin/pinLock';
 
 /** The trial's enrolment questionnaire. */

@@ -6,7 +6,7 @@ import type { AppState } from '../../shell/appStateTypes';
 import { HAND_OVER_KEYS } from '../existing/ExistingPatientsCtrl';
 import { showPatientDate } from '../existing/patientDates';
 import { alertText } from './alertText';
-import { connectionIndicator } from './connectionIndicator';
+import { connectionIndicator } from '../shared/connectionIndicator';
 import { handOverOptions } from './handOver';
 import { buildPrefill } from './prefill';
 import { clearPinLock, keepPinLock } from '../pin/pinLock';

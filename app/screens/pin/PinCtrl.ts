@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
-import { connectionIndicator } from '../homeDone/connectionIndicator';
+import { connectionIndicator } from '../shared/connectionIndicator';
 import { pinMatches } from './pinCode';
 import { clearPinLock, entryOpensLock, storedPinLock } from './pinLock';
 
