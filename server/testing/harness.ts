@@ -49,6 +49,18 @@ export async function startTestServer(overrides: Partial<Settings> = {}, clock?:
   };
 }
 
+/** A fresh server and a client signed in there as the demo clinician (the set-up of most API tests). */
+export async function startSignedIn(): Promise<{ server: TestServer; demo: TestClient }> {
+  const server = await startTestServer();
+  const demo = server.client();
+  const signIn = await demo.signIn();
+  if (signIn.status !== 200) {
+    await server.close();
+    throw new Error(`The demo sign-in answered ${signIn.status}: ${signIn.text}`);
+  }
+  return { server, demo };
+}
+
 export interface Answer {
   status: number;
   headers: Headers;

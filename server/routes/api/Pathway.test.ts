@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoScope, startTestServer, type TestClient, type TestServer } from '../../testing/harness';
+import { demoScope, startSignedIn, type TestClient, type TestServer } from '../../testing/harness';
 
 describe('pathway operations', () => {
   let server: TestServer;
   let demo: TestClient;
-  beforeAll(async () => {
-    server = await startTestServer();
-    demo = server.client();
-    await demo.signIn();
-  });
+  beforeAll(async () => ({ server, demo } = await startSignedIn()));
   afterAll(() => server.close());
 
   const trigger = (pid: number, action: number, email?: string) =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoScope, startTestServer, type TestClient, type TestServer } from '../../testing/harness';
+import { demoScope, startSignedIn, type TestClient, type TestServer } from '../../testing/harness';
 
 const metrics = {
   SurveyStart: '2025-06-01T09:00:00.000Z',
@@ -32,11 +32,7 @@ function svgOf(imageData: string): string {
 describe('stored records', () => {
   let server: TestServer;
   let demo: TestClient;
-  beforeAll(async () => {
-    server = await startTestServer();
-    demo = server.client();
-    await demo.signIn();
-  });
+  beforeAll(async () => ({ server, demo } = await startSignedIn()));
   afterAll(() => server.close());
 
   it('enrols a patient from the enrolment questionnaire and answers the new PathwayPID', async () => {

@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestClient, type TestServer } from '../../testing/harness';
+import { startSignedIn, type TestClient, type TestServer } from '../../testing/harness';
 
 describe('malformed requests', () => {
   let server: TestServer;
   let demo: TestClient;
-  beforeAll(async () => {
-    server = await startTestServer();
-    demo = server.client();
-    await demo.signIn();
-  });
+  beforeAll(async () => ({ server, demo } = await startSignedIn()));
   afterAll(() => server.close());
 
   it.each([
