@@ -10,6 +10,7 @@ import {
   expectEnrolmentRecord,
   fillEnrolment,
   newPatient,
+  type NewPatient,
   patientsNamed,
   recordsOf,
   signInHosted,
@@ -69,6 +70,25 @@ function collectAlerts(page: Page): string[] {
   return seen;
 }
 
+/** The record uploads the page sends from now on. */
+function collectUploads(page: Page): string[] {
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/API/database/anonset')) uploads.push(request.url());
+  });
+  return uploads;
+}
+
+/** Signs in, fills the enrolment, stops the server and presses "Finish and Save"; answers the alerts seen. */
+async function finishWithServerAway(page: Page, patient: NewPatient): Promise<string[]> {
+  await signInHosted(page);
+  await fillEnrolment(page, patient);
+  const alerts = collectAlerts(page);
+  await stopServer();
+  await page.getByRole('button', { name: 'Finish and Save' }).click();
+  return alerts;
+}
+
 const waitingCount = (page: Page) =>
   page.evaluate(() => window.__kelda?.qorinData.get<{ entries: unknown[] }>('outbox')?.entries.length ?? 0);
 
@@ -98,12 +118,7 @@ test('a failed upload alerts, keeps the run and the record; "Finish and Save" th
   page,
 }) => {
   const patient = newPatient('retry');
-  await signInHosted(page);
-  await fillEnrolment(page, patient);
-
-  const alerts = collectAlerts(page);
-  await stopServer();
-  await page.getByRole('button', { name: 'Finish and Save' }).click();
+  const alerts = await finishWithServerAway(page, patient);
   await expect
     .poll(() => alerts)
     .toEqual([expect.stringMatching(/^alert: .*Your answers are kept on this device/s)]);
@@ -118,10 +133,7 @@ test('a failed upload alerts, keeps the run and the record; "Finish and Save" th
   expect(snapshot?.Surname).toBe(patient.surname);
 
   await startServer();
-  const uploads: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/API/database/anonset')) uploads.push(request.url());
-  });
+  const uploads = collectUploads(page);
   const finish = page.getByRole('button', { name: 'Finish and Save' });
   await expect(finish).toBeEnabled();
   // A double press still uploads once.
@@ -141,12 +153,7 @@ test('an answer changed after a failed upload is what the server gets, even when
   page,
 }) => {
   const patient = newPatient('changed');
-  await signInHosted(page);
-  await fillEnrolment(page, patient);
-
-  const alerts = collectAlerts(page);
-  await stopServer();
-  await page.getByRole('button', { name: 'Finish and Save' }).click();
+  const alerts = await finishWithServerAway(page, patient);
   await expect.poll(() => alerts.length).toBe(1);
 
   // The patient goes back and changes the knee while the server is still away.
@@ -160,10 +167,7 @@ test('an answer changed after a failed upload is what the server gets, even when
 
   // The server is back and the browser says so: the background uploads leave the open run's record alone.
   await startServer();
-  const uploads: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/API/database/anonset')) uploads.push(request.url());
-  });
+  const uploads = collectUploads(page);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await page.waitForTimeout(500);
   expect(uploads).toHaveLength(0);
@@ -185,12 +189,7 @@ test('a record left waiting after Quit is sent once when the server is back, wit
   page,
 }) => {
   const patient = newPatient('later');
-  await signInHosted(page);
-  await fillEnrolment(page, patient);
-
-  const alerts = collectAlerts(page);
-  await stopServer();
-  await page.getByRole('button', { name: 'Finish and Save' }).click();
+  const alerts = await finishWithServerAway(page, patient);
   await expect.poll(() => alerts.length).toBe(1);
   expect(await waitingCount(page)).toBe(1);
 
