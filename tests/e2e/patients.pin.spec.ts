@@ -1,6 +1,6 @@
 // The PIN hand-back after a reload or restart: the lock still asks for the action's code, and where this device
 // no longer knows it, staff sign in again instead of being stranded.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type {} from '../../app/platform/testHandles';
 import { DEMO, openPatientList, pickPatient, signInOnDevice } from './patients.helpers';
 
@@ -8,17 +8,27 @@ const KNEE_PIN = '4321';
 const PIN_MESSAGE =
   'Thank you for completing the questionnaire. Please hand the device back to the clinician.';
 
-test('a reload on the PIN screen keeps the lock with its message; only the right code opens it', async ({
-  page,
-}) => {
+/** Signs in on the device and opens the knee questionnaire of a patient whose action hands back behind a PIN. */
+async function startKneeQuestionnaire(page: Page): Promise<void> {
   await signInOnDevice(page);
   await openPatientList(page);
   await pickPatient(page, 'MV-0004');
   await page.getByRole('button', { name: 'Baseline knee questionnaire' }).click();
   await expect(page.locator('.survey-screen')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Quits the questionnaire, confirmed: the PIN screen locks the device. */
+async function quitToPin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Quit' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await expect(page).toHaveURL(/#\/pin$/);
+}
+
+test('a reload on the PIN screen keeps the lock with its message; only the right code opens it', async ({
+  page,
+}) => {
+  await startKneeQuestionnaire(page);
+  await quitToPin(page);
   // The code itself never reaches the store.
   const stored = await page.evaluate(() => JSON.stringify(window.__kelda?.qorinData.get('pinLock')));
   expect(stored).toContain('"hash"');
@@ -48,11 +58,7 @@ test('a reload on the PIN screen keeps the lock with its message; only the right
 test('a reload in the middle of the questionnaire keeps the hand-back: Quit still leads to the PIN screen', async ({
   page,
 }) => {
-  await signInOnDevice(page);
-  await openPatientList(page);
-  await pickPatient(page, 'MV-0004');
-  await page.getByRole('button', { name: 'Baseline knee questionnaire' }).click();
-  await expect(page.locator('.survey-screen')).toBeVisible({ timeout: 15_000 });
+  await startKneeQuestionnaire(page);
   await expect
     .poll(() => page.evaluate(() => window.__kelda?.qorinData.get('pinLock') !== undefined))
     .toBe(true);
@@ -61,9 +67,7 @@ test('a reload in the middle of the questionnaire keeps the hand-back: Quit stil
   await page.reload();
   await expect(page).toHaveURL(/#\/survey$/);
   await expect(page.getByRole('button', { name: 'Quit' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Quit' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
-  await expect(page).toHaveURL(/#\/pin$/);
+  await quitToPin(page);
   await expect(page.getByText(PIN_MESSAGE)).toBeVisible();
   const entry = page.getByPlaceholder('Please enter pin code to continue.');
   await entry.fill(KNEE_PIN);
