@@ -1,26 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
+import { storeOver } from './fixtures/diskStore';
 import { RequestFailure } from './http';
 import { createOutbox, OUTBOX_KEY, ownerOf, type OutboxDeps, type OutboxOwner } from './outbox';
 import type { UploadAnswer } from './records';
-import type { KeyValueStore } from './storeTypes';
-
-/** A store over a map of JSON texts, standing for the platform storage: a new store on the same map is a restart. */
-function storeOver(disk: Map<string, string>): KeyValueStore {
-  const memory = new Map<string, unknown>();
-  for (const [key, text] of disk) memory.set(key, JSON.parse(text));
-  return {
-    get: <T>(key: string) => memory.get(key) as T | undefined,
-    set: (key, value) => {
-      memory.set(key, value);
-      disk.set(key, JSON.stringify(value));
-    },
-    remove: (key) => {
-      memory.delete(key);
-      disk.delete(key);
-    },
-  };
-}
 
 interface Deferred<T> {
   promise: Promise<T>;

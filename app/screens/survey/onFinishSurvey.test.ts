@@ -1,30 +1,13 @@
 // The whole road from "Finish and Save" to the next screen: finishing, the outbox and the upload together.
 import { describe, expect, it, vi } from 'vitest';
+import { storeOver } from '../../data/fixtures/diskStore';
+import type { KeyValueStore } from '../../data/storeTypes';
 import { RequestFailure } from '../../data/http';
 import { createOutbox } from '../../data/outbox';
 import type { PatientRecord, UploadAnswer } from '../../data/records';
-import type { KeyValueStore } from '../../data/storeTypes';
 import { createFinisher, UPLOAD_ID, type FinishingRun } from '../../engine/finish';
 import { deferred } from '../existing/fixtures/memoryStore';
 import { createOnFinishSurvey, UPLOAD_FAILED_NOTE } from './onFinishSurvey';
-
-/** A store over JSON texts: a second store on the same disk is the application after a restart. */
-function storeOn(disk: Map<string, string>): KeyValueStore & { memory: Map<string, unknown> } {
-  const memory = new Map<string, unknown>();
-  for (const [key, text] of disk) memory.set(key, JSON.parse(text));
-  return {
-    memory,
-    get: <T>(key: string) => memory.get(key) as T | undefined,
-    set: (key, value) => {
-      memory.set(key, value);
-      disk.set(key, JSON.stringify(value));
-    },
-    remove: (key) => {
-      memory.delete(key);
-      disk.delete(key);
-    },
-  };
-}
 
 const enrolment = {
   ID: 3,
@@ -50,7 +33,7 @@ interface Options {
 
 function application(options: Options = {}) {
   const disk = options.disk ?? new Map<string, string>();
-  const store = storeOn(disk);
+  const store = storeOver(disk);
   const answers = options.answers ?? { Firstname: 'Ann', Age: '40.5', $SurveyMetrics: { Events: [] } };
   // The runner's snapshot: the answer record itself, at some step.
   store.set('previousData', answers);
