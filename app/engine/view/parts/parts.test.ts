@@ -163,19 +163,22 @@ describe('free text', () => {
   });
 });
 
+/** A choice, a text field and a text that the choice's display rule shows: fresh parts for each run. */
+const sideNoteAndRule = () => [
+  { Type: 'sc', Name: 'Side', VarName: 'Side', OptType: 'radio', Answers: answers },
+  { Type: 'ft', Name: 'Note', VarName: 'Note', Rows: 1 },
+  {
+    Type: 'lbl',
+    Text: 'Shown for Sometimes',
+    Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'Side', Operator: '=', Value: 2 }],
+  },
+];
+
 describe('answers come back', () => {
   it('after Back the step shows the answers given before; a display-rule redraw keeps them', async () => {
     vi.useFakeTimers();
     const { wrapper, runner } = open([
-      step('one', [
-        { Type: 'sc', Name: 'Side', VarName: 'Side', OptType: 'radio', Answers: answers },
-        { Type: 'ft', Name: 'Note', VarName: 'Note', Rows: 1 },
-        {
-          Type: 'lbl',
-          Text: 'Shown for Sometimes',
-          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'Side', Operator: '=', Value: 2 }],
-        },
-      ]),
+      step('one', sideNoteAndRule()),
       step('two', [{ Type: 'lbl', Text: 'Second' }]),
     ]);
     await wrapper.find('#txtNote').setValue('kept');
@@ -200,13 +203,7 @@ describe('answers come back', () => {
     vi.useFakeTimers();
     const { wrapper, runner } = open([
       step('one', [
-        { Type: 'sc', Name: 'Side', VarName: 'Side', OptType: 'radio', Answers: answers },
-        { Type: 'ft', Name: 'Note', VarName: 'Note', Rows: 1 },
-        {
-          Type: 'lbl',
-          Text: 'Shown for Sometimes',
-          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'Side', Operator: '=', Value: 2 }],
-        },
+        ...sideNoteAndRule(),
         { Type: 'dt', Name: 'Visit', VarName: 'Visit', Text: 'Visit' },
         {
           Type: 'tabctrl',
