@@ -92,6 +92,9 @@ function ownLookup(target: object, key: string): { found: boolean; value?: unkno
     }
     holder = Object.getPrototypeOf(holder) as object | null;
   }
+  // hasOwnProperty is not seen by reactive proxies; asking with `in` makes a computed that read a member not yet
+  // written (an unanswered variable) run again when the member appears.
+  void Reflect.has(target, key);
   return { found: false };
 }
 

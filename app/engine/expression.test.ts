@@ -1,3 +1,4 @@
+import { computed, reactive } from '@vue/reactivity';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { evaluate, interpolate, parseExpression } from './expression';
 import { registerFilter, unregisterFilter } from './filters';
@@ -118,6 +119,14 @@ describe('evaluate', () => {
   it('throws when calling something that is not a function', () => {
     expect(() => evaluate('data.Name()', context())).toThrow(/functions/);
     expect(() => evaluate('nothing()', context())).toThrow();
+  });
+
+  it('a computed reading a variable not yet answered runs again when the answer arrives', () => {
+    const data = reactive<Record<string, unknown>>({});
+    const shown = computed(() => evaluate('data.Med1Taking == true', { data }));
+    expect(shown.value).toBe(false);
+    data.Med1Taking = true;
+    expect(shown.value).toBe(true);
   });
 
   it('caches parsed expressions by text', () => {
