@@ -7,6 +7,8 @@ import ScrollArea from './engine/view/scroll/ScrollArea.vue';
 import { placeholderWidget } from './shell/placeholders';
 import { debounce } from './shell/debounce';
 import { qorinData } from './data/qorinData';
+import { registerValidityHook } from './engine';
+import { compoundTableValid } from './widgets/compqtable/validity';
 import { ConfirmCtrl } from './shell/dialogs/ConfirmCtrl';
 import { PopupCtrl } from './shell/dialogs/PopupCtrl';
 
@@ -38,13 +40,15 @@ export const SCREEN_LAYOUTS = {
 export type ScreenName = keyof typeof SCREEN_LAYOUTS;
 
 /** Widgets and input aids that later work builds; each shows a labelled placeholder until then. */
-const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'qorinslider', 'veinctrl', 'photoctrl'];
+const PENDING_WIDGETS = ['qorinslider', 'veinctrl', 'photoctrl'];
 
 // Loaded on first use, so the sign-in and patient screens do not carry the questionnaire's code.
 const LAZY_WIDGETS: Record<string, () => Promise<Component | { default: Component }>> = {
   survey: () => import('./engine/view/SurveyView.vue'),
   qorindatepicker: () => import('./widgets/date/QorinDatePicker.vue'),
   moDateInput: () => import('./widgets/date/DateInput.vue'),
+  compqtable: () => import('./widgets/compqtable/CompQTable.vue'),
+  eq5dscale: () => import('./widgets/eq5dscale/Eq5dScale.vue'),
 };
 const PENDING_INPUTS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
 
@@ -64,6 +68,7 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
   for (const [name, loader] of Object.entries(LAZY_WIDGETS)) {
     registry.set(name, { kind: 'widget', component: defineAsyncComponent(loader) });
   }
+  registerValidityHook('compqtable', compoundTableValid);
   for (const name of PENDING_WIDGETS) {
     registry.set(name, { kind: 'widget', component: placeholderWidget(name), placeholder: true });
   }
