@@ -63,7 +63,7 @@ const DEFINITION = {
       Title: 'Health today',
       Parts: [{ Type: 'eq5dscale', Name: 'Health', VarName: 'Health', Text: '<p>How good is your health <b>today</b>?</p>' }],
     },
-    { Name: 'stpEnd', Title: 'Thank you', Parts: [{ Type: 'toptext', Name: 'lblEnd', Text: 'Thank you.' }] },
+    { Name: 'stpEnd', Title: 'Thank you', LastStep: true, Parts: [{ Type: 'toptext', Name: 'lblEnd', Text: 'Thank you.' }] },
   ],
   FieldsToSave: [
     { VarName: 'PathwayPID', DBField: 'PathwayPID', DBFieldType: 'int' },
@@ -189,7 +189,7 @@ test('the compound table and the EQ-5D scale are answered, shown again after Bac
   await expect.poll(() => answer(page, 'Health')).toBe('9');
 
   // Back: the table shows its answers again; Next: the scale shows its value again.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByLabel('Aspirin, Dose (mg)')).toHaveValue('75');
   await expect(page.getByLabel('Aspirin, Note')).toHaveValue('with food');
   await expect(page.getByLabel('Aspirin, How often, Weekly')).toBeChecked();
