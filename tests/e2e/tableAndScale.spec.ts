@@ -7,12 +7,6 @@ import { openPatientList, pickPatient, signInOnDevice } from './patients.helpers
 import { newestStoredRecord, seriousViolations } from './road.helpers';
 import { next, nextButton, openSurvey } from './surveyPage';
 
-declare global {
-  interface Window {
-    __surveyRunner?: { data: Record<string, unknown>; context: Record<string, unknown> };
-  }
-}
-
 const TABLE = {
   Type: 'compqtable',
   Name: 'Meds',
@@ -21,7 +15,12 @@ const TABLE = {
   Text: '<p>Which of these medicines do you take?</p>',
   Parts: [
     { Type: 'complbl', Text: 'Medicine', RowTexts: [{ Text: 'Aspirin' }, { Text: 'Ibuprofen' }] },
-    { Type: 'compmc', VarName: '{{baseVar}}{{n}}Taking', Text: 'Taking', Answers: [{ Value: 1, Text: 'Yes' }] },
+    {
+      Type: 'compmc',
+      VarName: '{{baseVar}}{{n}}Taking',
+      Text: 'Taking',
+      Answers: [{ Value: 1, Text: 'Yes' }],
+    },
     {
       Type: 'compnum',
       VarName: '{{baseVar}}{{n}}Dose',
@@ -61,9 +60,21 @@ const DEFINITION = {
     {
       Name: 'stpHealth',
       Title: 'Health today',
-      Parts: [{ Type: 'eq5dscale', Name: 'Health', VarName: 'Health', Text: '<p>How good is your health <b>today</b>?</p>' }],
+      Parts: [
+        {
+          Type: 'eq5dscale',
+          Name: 'Health',
+          VarName: 'Health',
+          Text: '<p>How good is your health <b>today</b>?</p>',
+        },
+      ],
     },
-    { Name: 'stpEnd', Title: 'Thank you', LastStep: true, Parts: [{ Type: 'toptext', Name: 'lblEnd', Text: 'Thank you.' }] },
+    {
+      Name: 'stpEnd',
+      Title: 'Thank you',
+      LastStep: true,
+      Parts: [{ Type: 'toptext', Name: 'lblEnd', Text: 'Thank you.' }],
+    },
   ],
   FieldsToSave: [
     { VarName: 'PathwayPID', DBField: 'PathwayPID', DBFieldType: 'int' },
@@ -76,7 +87,11 @@ const DEFINITION = {
   ],
 };
 
-const answer = (page: Page, name: string) => page.evaluate((n) => window.__surveyRunner?.data[n], name);
+const answer = (page: Page, name: string) =>
+  page.evaluate(
+    (n) => (window as { __surveyRunner?: { data: Record<string, unknown> } }).__surveyRunner?.data[n],
+    name,
+  );
 const scale = (page: Page) => page.getByRole('slider', { name: 'Your health today' });
 
 /** The scale's box and the page y of a value on it (100 at 2 % below the top, 0 at 2 % above the bottom). */
@@ -131,7 +146,9 @@ test('the compound table and the EQ-5D scale are answered, shown again after Bac
   await signInOnDevice(page);
   await openPatientList(page);
   await pickPatient(page, 'MV-0023');
-  const pid = await page.evaluate(() => window.__kelda?.qorinData.get<{ PathwayPID: number }>('patient')?.PathwayPID);
+  const pid = await page.evaluate(
+    () => window.__kelda?.qorinData.get<{ PathwayPID: number }>('patient')?.PathwayPID,
+  );
   expect(pid).toBeTruthy();
   await page.evaluate(
     ({ definition, pid }) => {
@@ -240,7 +257,10 @@ test.describe('by touch', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: yOf(90) }] });
     await expect.poll(() => answer(page, 'Health')).toBe('90');
     for (const p of [80, 60, 40, 35]) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (90 - p) * 3, y: yOf(p) }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (90 - p) * 3, y: yOf(p) }],
+      });
       await expect.poll(() => answer(page, 'Health')).toBe(String(p));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

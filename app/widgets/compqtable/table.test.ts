@@ -90,7 +90,11 @@ describe('columns', () => {
       BaseVar: 'S',
       Rows: 1,
       Parts: [
-        { Type: 'compmc', VarName: '{{baseVar}}{{n}}Side', Answers: [{ Value: 1 }, { Value: 2 }, { Value: 3 }] },
+        {
+          Type: 'compmc',
+          VarName: '{{baseVar}}{{n}}Side',
+          Answers: [{ Value: 1 }, { Value: 2 }, { Value: 3 }],
+        },
         { Type: 'compmc', VarName: '{{baseVar}}{{n}}None', Answers: [{ Value: 1, Text: 'None' }] },
       ],
     });
@@ -104,7 +108,12 @@ describe('columns', () => {
       Parts: [
         { Type: 'complbl', RowTexts: [{ Text: '<b>Aspirin</b>' }] },
         { Type: 'compnum', VarName: '{{baseVar}}{{n}}Dose', Text: 'Dose (mg)' },
-        { Type: 'compsc', VarName: '{{baseVar}}{{n}}Freq', Text: 'How often', Answers: [{ Value: 1, Text: 'Daily' }] },
+        {
+          Type: 'compsc',
+          VarName: '{{baseVar}}{{n}}Freq',
+          Text: 'How often',
+          Answers: [{ Value: 1, Text: 'Daily' }],
+        },
       ],
     });
     expect(table.rows.map((r) => r.cells.map((c) => c.label))).toEqual([
@@ -138,7 +147,11 @@ describe('required cells', () => {
   const valid = (column: Record<string, unknown>, data: Record<string, unknown>) =>
     compoundTableValid(item, data, {
       data,
-      qPart: { BaseVar: 'Q', Rows: 1, Parts: [{ Type: 'comptxt', VarName: '{{baseVar}}{{n}}', Required: true, ...column }] },
+      qPart: {
+        BaseVar: 'Q',
+        Rows: 1,
+        Parts: [{ Type: 'comptxt', VarName: '{{baseVar}}{{n}}', Required: true, ...column }],
+      },
     });
 
   it.each([
@@ -148,7 +161,12 @@ describe('required cells', () => {
     ['hidden, empty', { ngshow: 'data.Show{{n}}' }, { Show1: false }, true],
     ['disabled, empty', { ngdisable: 'data.Off{{n}}' }, { Off1: true }, true],
     ['enabled, empty', { ngdisable: 'data.Off{{n}}' }, { Off1: false }, false],
-    ['shown and disabled, empty', { ngshow: 'data.Show1', ngdisable: 'data.Off1' }, { Show1: 1, Off1: 1 }, true],
+    [
+      'shown and disabled, empty',
+      { ngshow: 'data.Show1', ngdisable: 'data.Off1' },
+      { Show1: 1, Off1: 1 },
+      true,
+    ],
     ['shown and enabled, empty', { ngshow: 'data.Show1', ngdisable: 'data.Off1' }, { Show1: 1 }, false],
     ['hidden and enabled, empty', { ngshow: 'data.Show1', ngdisable: 'data.Off1' }, {}, true],
     ['a condition that cannot be read hides the cell', { ngshow: 'data.(' }, {}, true],
@@ -160,7 +178,9 @@ describe('required cells', () => {
     const data: Record<string, unknown> = { D1: '1' };
     const qPart = {
       Rows: 2,
-      Parts: [{ Type: 'compscdown', VarName: 'D{{n}}', Required: true, Answers: [{ Value: 1, Text: 'One' }] }],
+      Parts: [
+        { Type: 'compscdown', VarName: 'D{{n}}', Required: true, Answers: [{ Value: 1, Text: 'One' }] },
+      ],
     };
     expect(compoundTableValid(item, data, { data, qPart })).toBe(true);
     expect(compoundTableValid(item, {}, { data: {}, qPart })).toBe(false);

@@ -69,7 +69,8 @@ export function fillTemplate(template: string, baseVar: string, n: number): stri
     .filter((hole) => hole.at >= 0)
     .sort((a, b) => b.at - a.at);
   let filled = template;
-  for (const hole of holes) filled = filled.slice(0, hole.at) + hole.value + filled.slice(hole.at + hole.length);
+  for (const hole of holes)
+    filled = filled.slice(0, hole.at) + hole.value + filled.slice(hole.at + hole.length);
   return filled;
 }
 
@@ -114,7 +115,8 @@ function answersOf(column: Json, index: number): { value: string; text: string }
 
 function varNameOf(column: Json, index: number): string {
   const name = text(column.VarName);
-  if (name === '') throw new TableDefinitionError(`Column ${index + 1} (${text(column.Type)}) has no VarName`);
+  if (name === '')
+    throw new TableDefinitionError(`Column ${index + 1} (${text(column.Type)}) has no VarName`);
   return name;
 }
 
@@ -140,7 +142,9 @@ function headCells(columns: Json[], baseVar: string): HeadCell[] {
     const width = text(column.Width) || DEFAULT_WIDTH[kind];
     const key = `h${index}`;
     if (kind === 'compsc' || kind === 'compmc') {
-      answersOf(column, index).forEach((answer, a) => head.push({ key: `${key}.${a}`, text: answer.text, width }));
+      answersOf(column, index).forEach((answer, a) =>
+        head.push({ key: `${key}.${a}`, text: answer.text, width }),
+      );
     } else if (kind === 'compscdown') {
       answersOf(column, index);
       const [boxWidth, textWidth] = downWidths(column.Width);
@@ -286,7 +290,8 @@ function bodyRows(columns: Json[], baseVar: string, n: number, idPrefix: string)
           });
           return;
         case 'complbl': {
-          const entry = (Array.isArray(column.RowTexts) ? column.RowTexts[n - 1] : undefined) as Json | undefined;
+          const entry = (Array.isArray(column.RowTexts) ? column.RowTexts[n - 1] : undefined) as
+            Json | undefined;
           const align = text(column.Align);
           row.cells.push({
             kind: 'label',

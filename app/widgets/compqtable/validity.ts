@@ -8,11 +8,14 @@ type Json = Record<string, unknown>;
 /** The part a table shows: the step's last compound table (the engine context's `qPart`), else its own. */
 export function tablePart(item: DrawnItem, context: object): Json {
   const shared = (context as Json).qPart;
-  return typeof shared === 'object' && shared !== null ? (shared as Json) : item.part;
+  return typeof shared === 'object' && shared !== null ? (shared as Json) : 'part' in item ? item.part : {};
 }
 
 /** A condition of a cell, read in the engine context; one that cannot be read does not hold. */
-export function conditionHolds(context: object, onError?: (error: unknown, expression: string) => void): Holds {
+export function conditionHolds(
+  context: object,
+  onError?: (error: unknown, expression: string) => void,
+): Holds {
   return (expression) => {
     try {
       return Boolean(evaluate(expression, context));

@@ -58,7 +58,9 @@ describe('from value to display', () => {
 
   it('the ruler has a long line at every ten, 100 at the top line and 0 at the bottom one', () => {
     const marks = graduations();
-    expect(marks.filter((m) => m.size === 'long').map((m) => m.value)).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(marks.filter((m) => m.size === 'long').map((m) => m.value)).toEqual([
+      0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100,
+    ]);
     expect(marks.find((m) => m.value === 100)?.share).toBeCloseTo(0.02, 10);
     expect(marks.find((m) => m.value === 0)?.share).toBeCloseTo(0.98, 10);
   });

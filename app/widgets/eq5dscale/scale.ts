@@ -42,7 +42,14 @@ export function answered(value: unknown): boolean {
 
 /** The value a key moves to from `current`; undefined for keys the scale does not handle. */
 export function valueForKey(key: string, current: number): number | undefined {
-  const moves: Record<string, number> = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1, PageUp: 10, PageDown: -10 };
+  const moves: Record<string, number> = {
+    ArrowUp: 1,
+    ArrowRight: 1,
+    ArrowDown: -1,
+    ArrowLeft: -1,
+    PageUp: 10,
+    PageDown: -10,
+  };
   if (key === 'Home') return 0;
   if (key === 'End') return 100;
   const move = moves[key];
