@@ -44,16 +44,28 @@ export interface BridgeChoice {
 }
 
 /** The simulated device's settings when the address asks for one (anywhere in the query), else undefined. */
-export function simulatedDeviceRequest(
-  search: string,
-): { platform?: string; networkType?: NetworkType; wifiControl?: boolean } | undefined {
+export interface SimulatedDeviceRequest {
+  platform?: string;
+  networkType?: NetworkType;
+  wifiControl?: boolean;
+  /** WiFi starts switched off (simWifiOff=1). */
+  wifiOff?: boolean;
+  /** WiFi operations that fail (simWifiFail=scanResults,connectNetwork). */
+  wifiFailing?: string[];
+}
+
+/** The simulated device's settings when the address asks for one (anywhere in the query), else undefined. */
+export function simulatedDeviceRequest(search: string): SimulatedDeviceRequest | undefined {
   const params = new Map(queryParameters(search));
   if (params.get('device') !== 'sim') return undefined;
   const type = params.get('simNetwork');
+  const failing = (params.get('simWifiFail') ?? '').split(',').filter((name) => name !== '');
   return {
     platform: params.get('simPlatform') || undefined,
     networkType: NETWORK_TYPES.find((t) => t === type),
     wifiControl: params.get('simWifi') === '1' ? true : undefined,
+    wifiOff: params.get('simWifiOff') === '1' ? true : undefined,
+    wifiFailing: failing.length > 0 ? failing : undefined,
   };
 }
 
@@ -63,7 +75,15 @@ export async function chooseBridge(choice: BridgeChoice): Promise<DeviceBridge |
     return createCapacitorBridge();
   }
   const request = choice.allowSimulated ? simulatedDeviceRequest(choice.search) : undefined;
-  return request ? new SimulatedDevice(request) : null;
+  if (!request) return null;
+  // The WiFi simulation is loaded only for a device that offers WiFi control.
+  const wifi = request.wifiControl
+    ? new (await import('./simulatedWifi')).SimulatedWifi({
+        off: request.wifiOff,
+        failing: request.wifiFailing,
+      })
+    : undefined;
+  return new SimulatedDevice({ ...request, wifi });
 }
 
 interface NativeShell {
