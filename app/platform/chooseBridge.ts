@@ -44,28 +44,17 @@ export interface BridgeChoice {
 }
 
 /** The simulated device's settings when the address asks for one (anywhere in the query), else undefined. */
-export interface SimulatedDeviceRequest {
-  platform?: string;
-  networkType?: NetworkType;
-  wifiControl?: boolean;
-  /** WiFi starts switched off (simWifiOff=1). */
-  wifiOff?: boolean;
-  /** WiFi operations that fail (simWifiFail=scanResults,connectNetwork). */
-  wifiFailing?: string[];
-}
-
 /** The simulated device's settings when the address asks for one (anywhere in the query), else undefined. */
-export function simulatedDeviceRequest(search: string): SimulatedDeviceRequest | undefined {
+export function simulatedDeviceRequest(
+  search: string,
+): { platform?: string; networkType?: NetworkType; wifiControl?: boolean } | undefined {
   const params = new Map(queryParameters(search));
   if (params.get('device') !== 'sim') return undefined;
   const type = params.get('simNetwork');
-  const failing = (params.get('simWifiFail') ?? '').split(',').filter((name) => name !== '');
   return {
     platform: params.get('simPlatform') || undefined,
     networkType: NETWORK_TYPES.find((t) => t === type),
     wifiControl: params.get('simWifi') === '1' ? true : undefined,
-    wifiOff: params.get('simWifiOff') === '1' ? true : undefined,
-    wifiFailing: failing.length > 0 ? failing : undefined,
   };
 }
 
@@ -77,12 +66,7 @@ export async function chooseBridge(choice: BridgeChoice): Promise<DeviceBridge |
   const request = choice.allowSimulated ? simulatedDeviceRequest(choice.search) : undefined;
   if (!request) return null;
   // The WiFi simulation is loaded only for a device that offers WiFi control.
-  const wifi = request.wifiControl
-    ? new (await import('./simulatedWifi')).SimulatedWifi({
-        off: request.wifiOff,
-        failing: request.wifiFailing,
-      })
-    : undefined;
+  const wifi = request.wifiControl ? (await import('./simulatedWifi')).simulatedWifiFor(choice.search) : undefined;
   return new SimulatedDevice({ ...request, wifi });
 }
 

@@ -1,6 +1,7 @@
 // The simulated device's WiFi: a few networks in range, one of them configured and joined, and operations
 // that can be made to fail, so the WiFi screen runs in an ordinary browser and in browser tests.
 import type { WifiAlgorithm, WifiConfiguration, WifiControl, WifiNetwork } from './bridge';
+import { queryParameters } from './chooseBridge';
 
 export type WifiOperation = keyof WifiControl;
 
@@ -187,4 +188,13 @@ export class SimulatedWifi implements WifiControl, SimulatedWifiHandle {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
+}
+
+/** The simulated WiFi an address asks for: simWifiOff=1 starts it off, simWifiFail=a,b makes operations fail. */
+export function simulatedWifiFor(search: string): SimulatedWifi {
+  const params = new Map(queryParameters(search));
+  return new SimulatedWifi({
+    off: params.get('simWifiOff') === '1',
+    failing: (params.get('simWifiFail') ?? '').split(','),
+  });
 }
