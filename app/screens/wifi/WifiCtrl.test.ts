@@ -109,6 +109,20 @@ describe('WifiCtrl refresh', () => {
     ctrl.leave();
   });
 
+  it('scans when the user switches WiFi off and on again between two refreshes', async () => {
+    const { ctrl, wifi, device } = setup();
+    device.enabled = true;
+    ctrl.enter();
+    await at(0);
+    expect(wifi.startScan).toHaveBeenCalledTimes(1);
+    ctrl.toggleWifi();
+    ctrl.toggleWifi();
+    await at(3000);
+    expect(wifi.setEnabled.mock.calls).toEqual([[false], [true]]);
+    expect(wifi.startScan).toHaveBeenCalledTimes(2);
+    ctrl.leave();
+  });
+
   it('a switch the device refuses shows the device state again at the next refresh', async () => {
     const { ctrl, wifi, log } = setup();
     wifi.setEnabled.mockRejectedValue(new Error('not allowed'));

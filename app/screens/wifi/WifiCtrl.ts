@@ -127,6 +127,9 @@ export function WifiCtrl(deps: WifiDeps) {
   function toggleWifi(): void {
     if (!wifi) return;
     state.WifiEnabled = !state.WifiEnabled;
+    // Switched on, the radio starts again: the first refresh that finds it on scans, even when the device
+    // went off and on again between two refreshes.
+    if (state.WifiEnabled) reported = false;
     void attempt('switching WiFi', () => wifi.setEnabled(state.WifiEnabled));
   }
 
