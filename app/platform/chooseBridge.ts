@@ -66,7 +66,9 @@ export async function chooseBridge(choice: BridgeChoice): Promise<DeviceBridge |
   const request = choice.allowSimulated ? simulatedDeviceRequest(choice.search) : undefined;
   if (!request) return null;
   // The WiFi simulation is loaded only for a device that offers WiFi control.
-  const wifi = request.wifiControl ? (await import('./simulatedWifi')).simulatedWifiFor(choice.search) : undefined;
+  const wifi = request.wifiControl
+    ? (await import('./simulatedWifi')).simulatedWifiFor(choice.search)
+    : undefined;
   return new SimulatedDevice({ ...request, wifi });
 }
 

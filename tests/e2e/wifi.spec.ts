@@ -17,7 +17,9 @@ async function openWifi(page: Page, options = ''): Promise<void> {
 }
 
 function row(page: Page, ssid: string) {
-  return page.locator('.network').filter({ has: page.locator('.ssid', { hasText: new RegExp(`^${ssid}$`) }) });
+  return page
+    .locator('.network')
+    .filter({ has: page.locator('.ssid', { hasText: new RegExp(`^${ssid}$`) }) });
 }
 
 const wifiSwitch = (page: Page) => page.getByRole('switch', { name: 'Wifi Enabled' });
