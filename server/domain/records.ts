@@ -21,13 +21,22 @@ function whole(v: unknown): number | undefined {
 
 function identityKeys(record: Json, patient: PatientRecord) {
   const pick = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
-  return {
+  const dob = dobKey(pick(record.DOB, patient.DOB));
+  if (!dob.ok) return dob;
+  return success({
     firstname: nameKey(pick(record.Firstname, patient.Firstname)),
     surname: nameKey(pick(record.Surname, record.Lastname, patient.Surname)),
     postcode: postcodeKey(pick(record.Postcode, record.PostCode, patient.Postcode)),
-    dob: dobKey(pick(record.DOB, patient.DOB)),
+    dob: dob.value,
     gender: genderKey(pick(record.Gender, patient.Gender)),
-  };
+  });
+}
+
+/** The patient a link was made for; another site's link is refused without naming its patient. */
+function patientOfLink(db: Db, account: Account, linkId: number): Result<PatientRecord> {
+  const pid = linkPatient(db, linkId);
+  const patient = pid === undefined ? undefined : patientOfAccount(db, account, pid);
+  return patient ? success(patient) : refusal('not-found', `There is no link ${linkId} at your site.`);
 }
 
 function isEnrolment(db: Db, account: Account, definition: StoredDefinition | undefined): boolean {
@@ -84,6 +93,8 @@ export interface UploadAnswer {
 /** Stores an uploaded saved record whole and adds its history entry. */
 export function storeRecord(db: Db, account: Account, record: Json, clock: Clock): Result<UploadAnswer> {
   return inTransaction(db, (): Result<UploadAnswer> => {
+    const dob = dobKey(record.DOB);
+    if (!dob.ok) return dob;
     const typeId = whole(record.PromTypeID);
     const definition = typeId === undefined ? undefined : definitionByTypeId(db, typeId);
     const now = isoNow(clock);
@@ -93,16 +104,19 @@ export function storeRecord(db: Db, account: Account, record: Json, clock: Clock
     const linkId = whole(record.EmailLinkID);
     if (isEnrolment(db, account, definition)) found = enrol(db, account, record, clock);
     else {
-      const pid = whole(record.PathwayPID) ?? (linkId === undefined ? undefined : linkPatient(db, linkId));
-      if (pid === undefined) return refusal('invalid', 'The record names no patient: PathwayPID is missing.');
-      found = patientAtSite(db, account, pid);
+      const pid = whole(record.PathwayPID);
+      if (pid !== undefined) found = patientAtSite(db, account, pid);
+      else if (linkId !== undefined) found = patientOfLink(db, account, linkId);
+      else return refusal('invalid', 'The record names no patient: PathwayPID is missing.');
     }
     if (!found.ok) return found;
     const patient = found.value;
     if (linkId !== undefined && linkPatient(db, linkId) !== patient.PathwayPID) {
       return refusal('invalid', `Link ${linkId} does not belong to patient ${patient.PathwayPID}.`);
     }
-    const keys = identityKeys(record, patient);
+    const identity = identityKeys(record, patient);
+    if (!identity.ok) return identity;
+    const keys = identity.value;
     const surveyName = definition?.name ?? (str(record.Survey) || 'Questionnaire');
     const id = Number(
       db
@@ -226,19 +240,24 @@ export interface LastQuery {
   PromTypeID: number;
 }
 
-/** Earlier records of a questionnaire whose identity members match every member given; newest first. */
-export function earlierRecords(db: Db, account: Account, query: LastQuery): Json[] | undefined {
+/**
+ * Earlier records of a questionnaire whose identity members match every member given; newest first.
+ * Undefined when the members given are too few to tell one patient from another.
+ */
+export function earlierRecords(db: Db, account: Account, query: LastQuery): Result<Json[] | undefined> {
+  const dob = dobKey(query.DOB);
+  if (!dob.ok) return dob;
   const wanted: [string, string][] = [
     ['key_firstname', nameKey(query.Firstname)],
     ['key_surname', nameKey(query.Lastname)],
     ['key_postcode', postcodeKey(query.Postcode)],
-    ['key_dob', dobKey(query.DOB)],
+    ['key_dob', dob.value],
     ['key_gender', genderKey(query.Gender)],
   ];
   const given = wanted.filter(([, value]) => value !== '');
   // A surname alone would find other people's answers.
   if (given.length < 2 || !given.some(([column]) => column === 'key_surname' || column === 'key_dob'))
-    return undefined;
+    return success(undefined);
   const where = given.map(([column]) => `r.${column} = ?`).join(' AND ');
   const rows = db
     .prepare(
@@ -248,5 +267,5 @@ export function earlierRecords(db: Db, account: Account, query: LastQuery): Json
        ORDER BY r.created_at DESC, r.record_id DESC LIMIT 20`,
     )
     .all(account.siteId, query.PromTypeID, ...given.map(([, value]) => value)) as RecordRow[];
-  return rows.map(toStored);
+  return success(rows.map(toStored));
 }

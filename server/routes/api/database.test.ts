@@ -205,6 +205,76 @@ describe('stored records', () => {
     expect(history).toHaveLength(1);
   });
 
+  it.each([
+    ['a date at the end of the JavaScript calendar', '275760-09-13'],
+    ['a huge number', 1e300],
+    ['two to the 53rd', 2 ** 53],
+  ])(
+    'answers a date of birth that is %s with 400 and a message, on upload and look-up',
+    async (_case, dob) => {
+      const message = `The date of birth "${String(dob)}" is not a date from 0001-01-01 to 9999-12-31.`;
+      const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1010, DOB: dob }));
+      expect(upload.status).toBe(400);
+      expect(upload.body).toEqual({ Result: 'ERR', Message: message });
+      const enrolment = await demo.post('/API/database/anonset', {
+        Firstname: 'Dated',
+        Surname: 'Out',
+        DOB: dob,
+        PromTypeID: 1,
+      });
+      expect(enrolment.status).toBe(400);
+      const lookup = await demo.post('/API/database/getLast', {
+        Lastname: 'Okafor',
+        DOB: dob,
+        PromTypeID: 10,
+      });
+      expect(lookup.status).toBe(400);
+      expect(lookup.body).toEqual({ Result: 'ERR', Message: message });
+      const history = await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1010 });
+      expect(history.body).toEqual([]);
+    },
+  );
+
+  it('refuses another site’s link without naming that site’s patient', async () => {
+    const north = server.client();
+    await north.signIn('north', 'kelda-demo');
+    const [link] = (
+      await north.post('/API/Pathway/Event', {
+        PathwayPID: 2001,
+        EventType: 'cmd',
+        PathwayActionID: 101,
+        PathwaySite: 2,
+      })
+    ).body;
+    expect(link.Result).toBe('Link');
+    const upload = await demo.post('/API/database/anonset', kneeRecord({ EmailLinkID: link.LinkID }));
+    expect(upload.status).toBe(404);
+    expect(upload.body).toEqual({ Result: 'ERR', Message: `There is no link ${link.LinkID} at your site.` });
+  });
+
+  it('keeps no enrolled patient when the enrolment is refused after the patient was made', async () => {
+    const before = (await demo.post('/API/Pathway/getPatientList', demoScope)).body.length;
+    const [link] = (
+      await demo.post('/API/Pathway/Event', {
+        PathwayPID: 1011,
+        EventType: 'cmd',
+        PathwayActionID: 101,
+        PathwaySite: 1,
+      })
+    ).body;
+    const refused = await demo.post('/API/database/anonset', {
+      Firstname: 'Rolled',
+      Surname: 'Back',
+      EmailLinkID: link.LinkID,
+      PromTypeID: 1,
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.body.Message).toMatch(
+      new RegExp(`^Link ${link.LinkID} does not belong to patient \\d+\\.$`),
+    );
+    expect((await demo.post('/API/Pathway/getPatientList', demoScope)).body).toHaveLength(before);
+  });
+
   it('does not show another site’s record', async () => {
     const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1009 }));
     const north = server.client();

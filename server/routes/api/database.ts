@@ -39,10 +39,12 @@ const databaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/database/getLast', { schema: { body: LastBody } }, async (request) => {
-    const found = earlierRecords(app.db, accountOf(request), {
-      ...request.body,
-      PromTypeID: toId(request.body.PromTypeID),
-    });
+    const found = valueOrRefuse(
+      earlierRecords(app.db, accountOf(request), {
+        ...request.body,
+        PromTypeID: toId(request.body.PromTypeID),
+      }),
+    );
     return (
       found ??
       errBody(
