@@ -45,6 +45,37 @@ describe('malformed requests', () => {
     expect(answer.body.Message).toMatch(message);
   });
 
+  /** An upload whose body nests `depth` levels: the record itself is the first. */
+  const nestedUpload = (depth: number, note = '') =>
+    `{"PathwayPID":1012,"PromTypeID":10,"Note":"${note}","Deep":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  it.each([
+    [64, 200],
+    [65, 400],
+    [10_000, 400],
+  ])('answers an upload nested %i levels deep with %i', async (depth, status) => {
+    const answer = await demo.request('POST', '/API/database/anonset', {
+      body: nestedUpload(depth),
+      type: 'application/json',
+    });
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.body).toEqual({
+        Result: 'ERR',
+        Message: 'Invalid request: the request body is nested more than 64 levels deep.',
+      });
+    }
+  });
+
+  it('does not count brackets inside texts as nesting', async () => {
+    const note = `${'['.repeat(100)}\\"{`;
+    const answer = await demo.request('POST', '/API/database/anonset', {
+      body: nestedUpload(64, note),
+      type: 'application/json',
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it('answers a body of another content type with ERR, not a crash', async () => {
     const answer = await demo.request('POST', '/API/database/get', {
       body: '<ID>1</ID>',
