@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { readSettings } from './config';
@@ -85,6 +86,36 @@ describe('the server as a whole', () => {
       expect(list.json()).toHaveLength(25);
       await second.close();
     } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('logs requests without their query, so no sign-on token reaches the log', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelda-log-'));
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const settings = { ...readSettings({}, repoRoot), dataDir };
+    const app = await buildServer({ settings, logger: { stream } });
+    try {
+      await app.inject({ method: 'GET', url: '/?token=SECRET-ONE#/login' });
+      await app.inject({ method: 'GET', url: '/sso?AppRef=x&token=SECRET-TWO' });
+      await app.inject({
+        method: 'POST',
+        url: '/API/Account/KetroLoginWithToken',
+        payload: { tokenCode: 'SECRET-THREE' },
+      });
+      const log = lines.join('');
+      expect(log).toContain('"url":"/?[query not logged]"');
+      expect(log).toContain('"url":"/sso?[query not logged]"');
+      expect(log).toContain('"url":"/API/Account/KetroLoginWithToken"');
+      expect(log).not.toContain('SECRET');
+    } finally {
+      await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -1,7 +1,7 @@
 // Builds the stand-in trial server from its plugins; main.ts only listens.
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Settings } from './config';
@@ -19,7 +19,29 @@ import ssoRoutes from './routes/sso/index';
 export interface ServerOptions {
   settings: Settings;
   clock?: Clock;
-  logger?: boolean;
+  /** Log each request (LOG_REQUESTS=1), to standard output or to the stream given. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+}
+
+/** The address as logged: a query may carry a one-time sign-on token, so none of it is written. */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : `${url.slice(0, query)}?[query not logged]`;
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
+  return {
+    ...(logger === true ? {} : { stream: logger.stream }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }
 
 async function hostedPage(app: FastifyInstance) {
@@ -50,7 +72,7 @@ async function hostedPage(app: FastifyInstance) {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
