@@ -18,7 +18,12 @@ declare module 'fastify' {
     /** plugins/database */
     db: Db;
     startupReport: StartupReport;
-    /** plugins/session: sets the session cookie of a new sign-in. */
+    /** plugins/security: the hooks of every sign-in operation (per address, then per account and address). */
+    signInLimits: {
+      onRequest(request: FastifyRequest): Promise<void>;
+      preHandler(request: FastifyRequest): Promise<void>;
+    };
+    /** plugins/session: ends the browser's earlier session and sets the cookie of a new one. */
     startSession(request: FastifyRequest, reply: FastifyReply, accountId: number): void;
     /** plugins/session: ends the request's session and clears its cookie. */
     stopSession(request: FastifyRequest, reply: FastifyReply): void;

@@ -31,7 +31,10 @@ export default fp(
     await app.register(cookie);
     app.decorateRequest('account', null);
 
-    app.decorate('startSession', (_request: FastifyRequest, reply: FastifyReply, accountId: number) => {
+    app.decorate('startSession', (request: FastifyRequest, reply: FastifyReply, accountId: number) => {
+      // A new sign-in in this browser ends its earlier session, whoever it belonged to.
+      const earlier = request.cookies[SESSION_COOKIE];
+      if (earlier) endSession(app.db, earlier);
       const id = createSession(app.db, accountId, app.settings.sessionHours, app.clock);
       reply.setCookie(SESSION_COOKIE, id, {
         ...cookieOptions(app),

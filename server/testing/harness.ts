@@ -30,6 +30,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, clock?:
     // The fixture knee questionnaire last, so the tests do not depend on the application's own copy.
     surveyDirs: [...base.surveyDirs, path.join(fixtures, 'surveys')],
     signInPerMinute: 1000,
+    signInPerAddressPerMinute: 1000,
     ...overrides,
   };
   const app = await buildServer({ settings, clock });

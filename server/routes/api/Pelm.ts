@@ -49,22 +49,26 @@ const pelmRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(definitionRoutes);
 
   // Registration runs before anyone signs in on the device; the clinician code identifies the account.
-  app.post('/Pelm/RegisterDevice', { schema: { body: RegistrationBody } }, async (request) => {
-    const body = request.body;
-    const given = (v: string | null | undefined) => v ?? undefined;
-    const config = registerDevice(
-      app.db,
-      {
-        ...body,
-        UUID: given(body.UUID),
-        Model: given(body.Model),
-        Platform: given(body.Platform),
-        Version: given(body.Version),
-      },
-      app.clock,
-    );
-    return { Result: 'OK', Config: valueOrRefuse(config) };
-  });
+  app.post(
+    '/Pelm/RegisterDevice',
+    { schema: { body: RegistrationBody }, ...app.signInLimits },
+    async (request) => {
+      const body = request.body;
+      const given = (v: string | null | undefined) => v ?? undefined;
+      const config = registerDevice(
+        app.db,
+        {
+          ...body,
+          UUID: given(body.UUID),
+          Model: given(body.Model),
+          Platform: given(body.Platform),
+          Version: given(body.Version),
+        },
+        app.clock,
+      );
+      return { Result: 'OK', Config: valueOrRefuse(config) };
+    },
+  );
 };
 
 export default pelmRoutes;

@@ -76,7 +76,7 @@ const ssoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(SSO_CSS),
   );
 
-  app.post('/sso', { schema: { body: SsoForm } }, async (request, reply) => {
+  app.post('/sso', { schema: { body: SsoForm }, ...app.signInLimits }, async (request, reply) => {
     const { username = '', password = '', csrf = '' } = request.body ?? {};
     const appRef = appRefOf(request.body?.AppRef);
     const expected = request.cookies[CSRF_COOKIE];
