@@ -8,10 +8,11 @@ import { readSettings } from './config';
 import { repoRoot, startTestServer } from './testing/harness';
 
 describe('the server as a whole', () => {
+  // These two go over real HTTP: static files and CORS answers are about what the socket carries.
   it('serves the hosted page at "/" with a content security policy and no-cache', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, undefined, { listen: true });
     try {
-      const page = await server.client().get('/');
+      const page = await server.httpClient().get('/');
       expect(page.status).toBe(200);
       expect(page.text).toContain('test page');
       const csp = page.headers.get('content-security-policy') ?? '';
@@ -26,10 +27,12 @@ describe('the server as a whole', () => {
   });
 
   it('answers CORS with credentials for configured origins only', async () => {
-    const server = await startTestServer({ corsOrigins: ['capacitor://localhost'] });
+    const server = await startTestServer({ corsOrigins: ['capacitor://localhost'] }, undefined, {
+      listen: true,
+    });
     try {
       const preflight = (origin: string) =>
-        server.client().request('OPTIONS', '/API/Account/KetroLogin', {
+        server.httpClient().request('OPTIONS', '/API/Account/KetroLogin', {
           headers: {
             origin,
             'access-control-request-method': 'POST',
@@ -40,7 +43,7 @@ describe('the server as a whole', () => {
       expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
       expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
       expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
-      const signIn = await server.client().signIn();
+      const signIn = await server.httpClient().signIn();
       // A cross-origin device build only gets its cookie back when it is SameSite=None; Secure.
       expect(signIn.headers.getSetCookie().join()).toMatch(/SameSite=None.*Secure|Secure.*SameSite=None/i);
     } finally {

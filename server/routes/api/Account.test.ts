@@ -4,14 +4,15 @@ import { demoScope, startTestServer, type TestServer } from '../../testing/harne
 describe('sign-in by user name and password', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, undefined, { listen: true });
   });
   afterAll(() => server.close());
 
   it.each(['/API/', '/Ketro/API/'])(
     'accepts the demo clinician at %s and answers the user record',
     async (prefix) => {
-      const client = server.client();
+      // Over real HTTP: the cookie's attributes are what a browser would get.
+      const client = server.httpClient();
       const answer = await client.signIn('demo', 'kelda-demo', prefix);
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({

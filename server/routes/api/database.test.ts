@@ -184,8 +184,7 @@ describe('stored records', () => {
     expect((await demo.post('/API/database/getLast', { ...query, PromTypeID: 1 })).body).toEqual([]);
     const vague = await demo.post('/API/database/getLast', { Lastname: 'Nguyen', PromTypeID: 10 });
     expect(vague.body.Result).toBe('ERR');
-    const north = server.client();
-    await north.signIn('north', 'kelda-demo');
+    const north = await server.signedIn('north');
     expect((await north.post('/API/database/getLast', query)).body).toEqual([]);
   });
 
@@ -194,8 +193,7 @@ describe('stored records', () => {
     const edit = kneeRecord({ PathwayPID: 1008, ID: upload.body.ID, Q1: 0, Side: 1 });
     const refused = await demo.post('/API/database/anonset', edit);
     expect(refused.status).toBe(403);
-    const admin = server.client();
-    await admin.signIn('admin', 'kelda-admin');
+    const admin = await server.signedIn('admin');
     const changed = await admin.post('/API/database/anonset', edit);
     expect(changed.body).toEqual({ Result: 'OK', PathwayPID: 1008, ID: upload.body.ID });
     const stored = (await demo.post('/API/database/get', { ID: upload.body.ID })).body;
@@ -236,8 +234,7 @@ describe('stored records', () => {
   );
 
   it('refuses another site’s link without naming that site’s patient', async () => {
-    const north = server.client();
-    await north.signIn('north', 'kelda-demo');
+    const north = await server.signedIn('north');
     const [link] = (
       await north.post('/API/Pathway/Event', {
         PathwayPID: 2001,
@@ -277,8 +274,7 @@ describe('stored records', () => {
 
   it('does not show another site’s record', async () => {
     const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1009 }));
-    const north = server.client();
-    await north.signIn('north', 'kelda-demo');
+    const north = await server.signedIn('north');
     expect((await north.post('/API/database/get', { ID: upload.body.ID })).status).toBe(404);
     expect((await north.get(`/API/Survey/GetSurveyJsonObj?ID=${upload.body.ID}`)).status).toBe(404);
   });
