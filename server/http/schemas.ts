@@ -1,8 +1,11 @@
 // Building blocks of the request schemas (TypeBox: the schema validates, and the body types derive from it).
 import { Type, type Static, type TProperties } from 'typebox';
 
-/** A record identity: a whole number, or its digits as text (some clients send either). */
-export const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })]);
+/** A record identity: a whole number, or its digits as text (some clients send either); exact in a double. */
+export const Id = Type.Union([
+  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' }),
+]);
 
 export type IdValue = Static<typeof Id>;
 

@@ -103,7 +103,7 @@ describe('sessions expire', () => {
 
 describe('sign-in is rate-limited', () => {
   it('counts per account and address, so one person’s guesses lock only their account, under a looser ceiling per address', async () => {
-    const server = await startTestServer({ signInPerMinute: 3, signInPerAddressPerMinute: 6 });
+    const server = await startTestServer({ signInPerMinute: 3, signInPerAddressPerMinute: 7 });
     try {
       const ward = server.client();
       const page = await ward.get('/sso');
@@ -119,7 +119,18 @@ describe('sign-in is rate-limited', () => {
       const locked = await ward.signIn('demo', 'kelda-demo');
       expect(locked.status).toBe(429);
       expect(locked.body.Message).toMatch(/^Too many attempts\. Please wait \d+ seconds and try again\.$/);
-      // Others behind the same address still sign in, up to the address's own ceiling of 6 a minute.
+      const again = new URLSearchParams({
+        username: 'demo',
+        password: 'kelda-demo',
+        csrf: /name="csrf" value="([^"]+)"/.exec(sso.text)?.[1] ?? '',
+      });
+      const ssoLocked = await ward.request('POST', '/sso', {
+        body: again.toString(),
+        type: 'application/x-www-form-urlencoded',
+      });
+      expect(ssoLocked.status).toBe(429);
+      expect(ssoLocked.text).toContain('Too many attempts.');
+      // Others behind the same address still sign in, up to the address's own ceiling of 7 a minute.
       expect((await server.client().signIn('north', 'kelda-demo')).status).toBe(200);
       expect((await server.client().signIn('admin', 'kelda-admin')).status).toBe(200);
       expect((await server.client().signIn('north', 'kelda-demo')).status).toBe(429);

@@ -36,6 +36,12 @@ describe('malformed requests', () => {
       /lacks the member Password/,
     ],
     ['a record identity as an object', '/API/database/get', '{"ID":{"$gt":0}}', /ID must be a whole number/],
+    [
+      'a link identity past the exact whole numbers',
+      '/API/database/anonset',
+      '{"PathwayPID":1001,"EmailLinkID":9007199254740992}',
+      /EmailLinkID must be a whole number/,
+    ],
     ['a saved record that is text', '/API/database/anonset', '"record"', /request body must be object/],
     ['an empty body', '/API/database/getLast', '', /Body cannot be empty/],
   ])('answers %s with 400 and a message naming the problem', async (_case, url, body, message) => {
@@ -74,6 +80,12 @@ describe('malformed requests', () => {
       type: 'application/json',
     });
     expect(answer.status).toBe(200);
+  });
+
+  it('takes the largest exact whole number as an identity', async () => {
+    const answer = await demo.post('/API/database/get', { ID: 9007199254740991 });
+    expect(answer.status).toBe(404);
+    expect(answer.body.Message).toBe('There is no stored record 9007199254740991 at your site.');
   });
 
   it('answers a body of another content type with ERR, not a crash', async () => {
