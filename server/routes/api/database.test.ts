@@ -29,6 +29,17 @@ function svgOf(imageData: string): string {
   return Buffer.from(imageData.slice('data:image/svg+xml;base64,'.length), 'base64').toString('utf8');
 }
 
+/** Triggers a questionnaire action for a patient; answers the event result with its link id. */
+async function linkFor(client: TestClient, pathwayPid: number, actionId: number, site = 1) {
+  const answer = await client.post('/API/Pathway/Event', {
+    PathwayPID: pathwayPid,
+    EventType: 'cmd',
+    PathwayActionID: actionId,
+    PathwaySite: site,
+  });
+  return answer.body[0];
+}
+
 describe('stored records', () => {
   let server: TestServer;
   let demo: TestClient;
@@ -85,14 +96,7 @@ describe('stored records', () => {
   });
 
   it('keeps an uploaded record whole: history, get, view, and the link moves the patient on', async () => {
-    const [link] = (
-      await demo.post('/API/Pathway/Event', {
-        PathwayPID: 1003,
-        EventType: 'cmd',
-        PathwayActionID: 101,
-        PathwaySite: 1,
-      })
-    ).body;
+    const link = await linkFor(demo, 1003, 101);
     const upload = await demo.post('/API/database/anonset', kneeRecord({ EmailLinkID: link.LinkID }));
     expect(upload.body).toMatchObject({ Result: 'OK', PathwayPID: 1003 });
 
@@ -130,14 +134,7 @@ describe('stored records', () => {
     expect(none.status).toBe(400);
     expect(none.body.Message).toMatch(/PathwayPID/);
     expect((await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 2001 }))).status).toBe(404);
-    const [link] = (
-      await demo.post('/API/Pathway/Event', {
-        PathwayPID: 1005,
-        EventType: 'cmd',
-        PathwayActionID: 103,
-        PathwaySite: 1,
-      })
-    ).body;
+    const link = await linkFor(demo, 1005, 103);
     const crossed = await demo.post(
       '/API/database/anonset',
       kneeRecord({ PathwayPID: 1006, EmailLinkID: link.LinkID }),
@@ -235,14 +232,7 @@ describe('stored records', () => {
 
   it('refuses another site’s link without naming that site’s patient', async () => {
     const north = await server.signedIn('north');
-    const [link] = (
-      await north.post('/API/Pathway/Event', {
-        PathwayPID: 2001,
-        EventType: 'cmd',
-        PathwayActionID: 101,
-        PathwaySite: 2,
-      })
-    ).body;
+    const link = await linkFor(north, 2001, 101, 2);
     expect(link.Result).toBe('Link');
     const upload = await demo.post('/API/database/anonset', kneeRecord({ EmailLinkID: link.LinkID }));
     expect(upload.status).toBe(404);
@@ -251,14 +241,7 @@ describe('stored records', () => {
 
   it('keeps no enrolled patient when the enrolment is refused after the patient was made', async () => {
     const before = (await demo.post('/API/Pathway/getPatientList', demoScope)).body.length;
-    const [link] = (
-      await demo.post('/API/Pathway/Event', {
-        PathwayPID: 1011,
-        EventType: 'cmd',
-        PathwayActionID: 101,
-        PathwaySite: 1,
-      })
-    ).body;
+    const link = await linkFor(demo, 1011, 101);
     const refused = await demo.post('/API/database/anonset', {
       Firstname: 'Rolled',
       Surname: 'Back',

@@ -80,29 +80,16 @@ const ssoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { username = '', password = '', csrf = '' } = request.body ?? {};
     const appRef = appRefOf(request.body?.AppRef);
     const expected = request.cookies[CSRF_COOKIE];
+    const again = (status: number, message: string) =>
+      showForm(app, reply, status, appRef, username, message);
     if (!expected || csrf !== expected) {
-      return showForm(
-        app,
-        reply,
-        400,
-        appRef,
-        username,
-        'This sign-in page had expired. Please enter your details again.',
-      );
+      return again(400, 'This sign-in page had expired. Please enter your details again.');
     }
     if (username.trim() === '' || password === '') {
-      return showForm(
-        app,
-        reply,
-        400,
-        appRef,
-        username,
-        'Please enter both your user name and your password.',
-      );
+      return again(400, 'Please enter both your user name and your password.');
     }
     const account = await checkCredentials(app.db, username, password);
-    if (!account)
-      return showForm(app, reply, 401, appRef, username, 'The user name or password is not correct.');
+    if (!account) return again(401, 'The user name or password is not correct.');
     reply.clearCookie(CSRF_COOKIE, { path: '/sso' });
     const token = createSsoToken(app.db, account.accountId, app.clock);
     return reply
