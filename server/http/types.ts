@@ -20,8 +20,8 @@ declare module 'fastify' {
     startupReport: StartupReport;
     /** plugins/security: the hooks of every sign-in operation (per address, then per account and address). */
     signInLimits: {
-      onRequest(request: FastifyRequest): Promise<void>;
-      preHandler(request: FastifyRequest): Promise<void>;
+      onRequest(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+      preHandler(request: FastifyRequest, reply: FastifyReply): Promise<void>;
     };
     /** plugins/session: ends the browser's earlier session and sets the cookie of a new one. */
     startSession(request: FastifyRequest, reply: FastifyReply, accountId: number): void;

@@ -2,7 +2,7 @@
 import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { hashSecret } from '../domain/secrets';
 import { ApiError } from '../http/errors';
@@ -51,20 +51,21 @@ export default fp(
       timeWindow: minute,
       keyGenerator: (request) => `${request.ip} ${signInName(request.body)}`,
     });
-    const within = async (check: typeof perAddress, request: FastifyRequest) => {
+    const within = async (check: typeof perAddress, request: FastifyRequest, reply: FastifyReply) => {
       const result = await check(request);
       if (!result.isAllowed && result.isExceeded) {
+        reply.header('retry-after', String(result.ttlInSeconds));
         throw new ApiError(
           429,
-          `Too many attempts. Please wait ${Math.ceil(result.ttl / 1000)} seconds and try again.`,
+          `Too many attempts. Please wait ${result.ttlInSeconds} seconds and try again.`,
         );
       }
     };
     app.decorate('signInLimits', {
       // Before the body is read: a flood from one address is turned away early.
-      onRequest: async (request: FastifyRequest) => within(perAddress, request),
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => within(perAddress, request, reply),
       // After validation: the account named in the body is known.
-      preHandler: async (request: FastifyRequest) => within(perAccount, request),
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => within(perAccount, request, reply),
     });
   },
   { name: 'security', dependencies: ['settings'] },

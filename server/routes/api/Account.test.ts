@@ -118,6 +118,7 @@ describe('sign-in is rate-limited', () => {
       expect((await ward.signIn('demo', 'wrong-password')).status).toBe(403);
       const locked = await ward.signIn('demo', 'kelda-demo');
       expect(locked.status).toBe(429);
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(locked.body.Message).toMatch(/^Too many attempts\. Please wait \d+ seconds and try again\.$/);
       const again = new URLSearchParams({
         username: 'demo',
