@@ -140,6 +140,14 @@ test('the connectivity test stays closed without an access code in the build', a
   await expect(wifiSwitch(page)).toBeVisible();
 });
 
+test('a page without WiFi control says so and offers Return', async ({ page }) => {
+  await page.goto('/?device=sim#/wifi');
+  await expect(page.getByText(/This device offers no WiFi control/)).toBeVisible();
+  await expect(page.getByRole('switch')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Return' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Sign In' })).toBeVisible();
+});
+
 for (const size of SIZES) {
   test(`WiFi screen at ${size.name} size`, async ({ page }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
