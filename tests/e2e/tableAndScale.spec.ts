@@ -314,3 +314,22 @@ test.describe('by touch', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
+
+test('a scrollable table keeps its heading row in place while its body scrolls', async ({ page }) => {
+  const long = { ...TABLE, Rows: 14, Scrollable: true };
+  await openSurvey(page, { ...DEFINITION, Steps: [{ Name: 'stpLong', Parts: [long] }] });
+  const area = page.locator('.compq-area.scrollable');
+  const heading = page.locator('.compq-table thead th').first();
+  const areaBox = await area.boundingBox();
+  const before = await heading.boundingBox();
+  if (!areaBox || !before) throw new Error('The table is not laid out');
+  expect(await area.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await page.mouse.move(areaBox.x + areaBox.width / 2, areaBox.y + areaBox.height / 2);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  expect((await heading.boundingBox())?.y).toBeCloseTo(before.y, 0);
+  // Further down, the last row comes into view under the same heading.
+  await page.mouse.wheel(0, 3000);
+  await expect(page.getByLabel('Row 14, Taking, Yes')).toBeInViewport();
+  expect((await heading.boundingBox())?.y).toBeCloseTo(before.y, 0);
+});
