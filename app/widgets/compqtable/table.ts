@@ -45,6 +45,8 @@ export interface HeadCell {
   width?: string;
   /** A compscdown heading shows only while its condition holds for row 0. */
   show?: string;
+  /** A label column without a width: as narrow as its words allow, so the spare width goes to the controls. */
+  narrow?: true;
 }
 
 export interface TableModel {
@@ -155,7 +157,11 @@ function headCells(columns: Json[], baseVar: string): HeadCell[] {
       else if (text(column.Align).toLowerCase() === 'right') head.push(box, answerText);
       else head.push(answerText, box);
     } else if (kind !== 'altrow') {
-      head.push({ key, text: text(column.Text), ...(width ? { width } : {}) });
+      head.push({
+        key,
+        text: text(column.Text),
+        ...(width ? { width } : kind === 'complbl' ? { narrow: true } : {}),
+      });
     }
   });
   return head;
