@@ -3,6 +3,19 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Outside app/engine/ the engine is reached through app/engine/index.ts only; tests may also use its fixtures.
+const engineEntrance = (allowFixtures) => [
+  'error',
+  {
+    patterns: [
+      {
+        group: ['**/engine/*', '!**/engine/index', ...(allowFixtures ? ['!**/engine/fixtures'] : [])],
+        message: 'Import the engine through app/engine/index.ts.',
+      },
+    ],
+  },
+];
+
 export default tseslint.config(
   { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -37,9 +50,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['app/engine/**'],
+    rules: { 'no-restricted-imports': engineEntrance(false) },
+  },
+  {
+    files: ['**/*.test.ts', '**/fixtures/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['app/engine/**'],
+    rules: { 'no-restricted-imports': engineEntrance(true) },
+  },
+  {
     // The engine core stays DOM-free so it runs and is tested in Node.
     files: ['app/engine/**/*.ts'],
-    ignores: ['app/engine/view/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,10 +69,13 @@ export default tseslint.config(
           paths: [
             { name: 'vue', message: 'The engine core may use @vue/reactivity only.' },
             { name: '@vue/runtime-dom', message: 'The engine core is DOM-free.' },
-            { name: 'dompurify', message: 'Sanitising belongs to engine/view.' },
+            { name: 'dompurify', message: 'Sanitising belongs to app/richtext.' },
           ],
           patterns: [
-            { group: ['**/view/**', '**/screens/**', '**/widgets/**/*.vue'] },
+            {
+              group: ['**/questionnaire/**', '**/richtext/**', '**/screens/**', '**/widgets/**', '**/registry'],
+              message: 'The engine core imports no views.',
+            },
             // The bridge implementations (capacitorBridge, simulatedBridge); the interface file bridge.ts is fine.
             { group: ['**/platform/*Bridge*'], caseSensitive: true },
           ],

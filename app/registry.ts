@@ -2,8 +2,8 @@
 // engine find screens, dialogs, widgets and filters only through these names.
 import { defineAsyncComponent, type Component } from 'vue';
 import { dateSuffix, html } from './filters';
-import { Dynamic } from './engine/view/dynamic/Dynamic';
-import ScrollArea from './engine/view/scroll/ScrollArea.vue';
+import { Dynamic } from './questionnaire/dynamic/Dynamic';
+import ScrollArea from './questionnaire/scroll/ScrollArea.vue';
 import { placeholderWidget } from './shell/placeholders';
 import { debounce } from './shell/debounce';
 import { qorinData } from './data/qorinData';
@@ -42,7 +42,7 @@ const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'qorinslider', 'veinctrl', '
 
 // Loaded on first use, so the sign-in and patient screens do not carry the questionnaire's code.
 const LAZY_WIDGETS: Record<string, () => Promise<Component | { default: Component }>> = {
-  survey: () => import('./engine/view/SurveyView.vue'),
+  survey: () => import('./questionnaire/SurveyView.vue'),
   qorindatepicker: () => import('./widgets/date/QorinDatePicker.vue'),
   moDateInput: () => import('./widgets/date/DateInput.vue'),
 };

@@ -3,9 +3,10 @@
 // context's prototype; entries the walk publishes (calendar settings, widget parts) are plain members.
 import { reactive } from '@vue/reactivity';
 import type { AppState } from '../shell/appStateTypes';
+import type { EngineContext } from './contract/context';
 import { newDate } from './expression';
 
-export type EngineContext = Record<string, unknown>;
+export type { EngineContext };
 
 /** Builds the context: `live` members are read through getters, `operations` are plain members. */
 export function createEngineContext(

@@ -1,58 +1,30 @@
 // The run of one questionnaire: start (fresh or resumed), the answer record and its watches, drawing the
 // current step, and the engine context that expressions and the view use.
 import { computed, effectScope, markRaw, reactive, type EffectScope } from '@vue/reactivity';
-import type { SurveyDefinition, Step } from './definition';
-import type { DrawnStep } from './drawn';
-import type { EngineDeps } from './engineDeps';
-import { createEngineContext, type EngineContext } from './context';
+import type { Step } from './definition';
+import type { DrawnStep } from './contract/drawn';
+import type { DatePopup, Runner, RunnerState, ValidityReport } from './contract/run';
+import type { EngineDeps } from './contract/deps';
+import type { EngineContext } from './contract/context';
+import { createEngineContext } from './context';
 import { createNavigation, type Navigation } from './navigation';
 import { progressLabel, progressPercent } from './progress';
 import { RuleWatches, type AnswerRecord } from './rules';
-import { startRun, type StartError, type StartResult } from './start';
+import type { StartResult } from './contract/start';
+import { startRun } from './start';
 import { SwipeTracker } from './swipe';
 import { Timers } from './timers';
-import { checkValidity, type ValidityReport } from './validity';
+import { checkValidity } from './validity';
 import { walkParts } from './walk';
 import { newWalkEnv } from './walkEnv';
 import { textOf } from './partValues';
 
-export interface RunnerState {
-  survey: SurveyDefinition | null;
-  step: Step | null;
-  currentStep: number;
-  history: number[];
-  showFinish: boolean;
-  showBack: boolean;
-  showNext: boolean;
-  showQuit: boolean;
-  skipValidation: boolean;
-  /** The current drawing of the step (not deeply reactive: a new one replaces it). */
-  drawn: DrawnStep | null;
-  /** The tab page shown; null: every page (the first second after a tab control is drawn). */
-  shownTabPage: string | null;
-  /** Set by the scroll hint while the step area's content reaches below its visible part. */
-  canScroll: boolean;
-  /** Increases each time the step area should scroll to the top. */
-  scrollToTop: number;
-  startError: StartError | null;
-  /** The run has ended (finished or quit): no more snapshot writes or "VARCHANGE" events. */
-  ended: boolean;
-  /** The saving guard of finishing. */
-  saving: boolean;
-  /** The inline calendar's marked days: the day of the run's start. */
-  events: { date: Date; status: string }[];
-}
-
-export interface DatePopup {
-  open(): void;
-}
-
 export const TAB_DELAY = 1000;
 const MAX_REDRAWS = 10;
 
-export type Runner = ReturnType<typeof createRunner>;
+export type { DatePopup, Runner, RunnerState };
 
-export function createRunner(deps: EngineDeps) {
+export function createRunner(deps: EngineDeps): Runner {
   const now = deps.now ?? (() => new Date());
   const { appState, log } = deps;
   const timers = new Timers();
@@ -244,7 +216,7 @@ export function createRunner(deps: EngineDeps) {
     renderSig2: signature('renderSig2'),
     updateSig: signature('updateSig'),
     updateSig2: signature('updateSig2'),
-    onFinishSurvey: (record: Record<string, unknown>) => deps.onFinishSurvey?.(record),
+    onFinishSurvey: (record: Record<string, unknown>) => Promise.resolve(deps.onFinishSurvey?.(record)),
   };
 
   const context: EngineContext = createEngineContext(
@@ -292,7 +264,7 @@ export function createRunner(deps: EngineDeps) {
     });
   }
 
-  const runner = {
+  const runner: Runner = {
     state,
     context,
     get data(): AnswerRecord {

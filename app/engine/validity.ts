@@ -1,10 +1,10 @@
 // Step validity, derived from what was drawn and the answer record. Only drawn controls count; widgets with a
 // validity of their own (slider limits, compound table rows) register a hook for their kind.
-import type { DrawnItem, DrawnKind, ValidityCheck } from './drawn';
+import type { DrawnItem, DrawnKind, ValidityCheck } from './contract/drawn';
+import type { InvalidControl, ValidityHook, ValidityReport } from './contract/run';
 import { readVariable, type AnswerRecord } from './rules';
 
-/** A widget's own test: true while the control is valid. */
-export type ValidityHook = (item: DrawnItem, data: AnswerRecord, context: object) => boolean;
+export type { InvalidControl, ValidityHook, ValidityReport };
 
 const hooks = new Map<DrawnKind, ValidityHook>();
 
@@ -51,18 +51,6 @@ export function hasAnswer(value: unknown): boolean {
   if (value instanceof Date) return !Number.isNaN(value.getTime());
   if (typeof value === 'number') return !Number.isNaN(value);
   return true;
-}
-
-export interface InvalidControl {
-  key: string;
-  kind: DrawnKind;
-  /** The required variable without an answer, or undefined when the widget's own test failed. */
-  varName?: string;
-}
-
-export interface ValidityReport {
-  valid: boolean;
-  invalid: InvalidControl[];
 }
 
 export function checkValidity(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../engine/expression';
+import { evaluate } from '../engine';
 import { dateSuffix } from './dateSuffix';
 import { html, isRichMarkup } from './html';
 import { registerDisplayFilters } from './index';

@@ -1,5 +1,5 @@
 // Display filters, registered into the expression language's filter registry at start-up.
-import { registerFilter } from '../engine/filters';
+import { registerFilter } from '../engine';
 import { dateSuffix } from './dateSuffix';
 import { html } from './html';
 

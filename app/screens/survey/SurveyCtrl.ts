@@ -5,11 +5,15 @@ import { computed, reactive, toRaw } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
-import { looselyEqual } from '../../engine/compare';
-import type { PlatformInfo, EngineDeps } from '../../engine/engineDeps';
-import { createFinisher, UPLOAD_ID } from '../../engine/finish';
-import { createRunner } from '../../engine/runner';
-import { voidSnapshot } from '../../engine/snapshot';
+import {
+  looselyEqual,
+  type PlatformInfo,
+  type EngineDeps,
+  createFinisher,
+  UPLOAD_ID,
+  createRunner,
+  voidSnapshot,
+} from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
 import { storedPinLock } from '../pin/pinLock';

@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../../data/storeTypes';
 import { RequestFailure } from '../../data/http';
 import { createOutbox } from '../../data/outbox';
 import type { PatientRecord, UploadAnswer } from '../../data/records';
-import { createFinisher, UPLOAD_ID, type FinishingRun } from '../../engine/finish';
+import { createFinisher, UPLOAD_ID, type FinishingRun } from '../../engine';
 import { deferred } from '../existing/fixtures/memoryStore';
 import { createOnFinishSurvey, UPLOAD_FAILED_NOTE } from './onFinishSurvey';
 

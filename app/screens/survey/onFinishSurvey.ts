@@ -5,7 +5,7 @@ import type { DataService } from '../../data/dataServiceTypes';
 import { ownerOf, type Outbox } from '../../data/outbox';
 import type { PatientRecord } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
-import type { FinishSurvey } from '../../engine/finish';
+import type { FinishSurvey } from '../../engine';
 import { alertText } from '../homeDone/alertText';
 
 export interface FinishSurveyDeps {
