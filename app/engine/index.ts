@@ -25,11 +25,5 @@ export { readSnapshot, voidSnapshot, voidDate, SNAPSHOT_KEYS } from './snapshot'
 export { appendEvent, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
 export { textFieldValue } from './textInput';
-export {
-  createFinisher,
-  UPLOAD_ID,
-  type FinishHandOff,
-  type FinishSurvey,
-  type FinishingRun,
-} from './finish';
+export { UPLOAD_ID } from './finish';
 export { buildSavedRecord, convertField, type SavedRecord } from './savedRecord';

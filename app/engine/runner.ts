@@ -7,6 +7,7 @@ import type { DatePopup, Runner, RunnerState, ValidityReport } from './contract/
 import type { EngineDeps } from './contract/deps';
 import type { EngineContext } from './contract/context';
 import { createEngineContext } from './context';
+import { createFinisher } from './finish';
 import { createNavigation, type Navigation } from './navigation';
 import { progressLabel, progressPercent } from './progress';
 import { RuleWatches, type AnswerRecord } from './rules';
@@ -161,25 +162,39 @@ export function createRunner(deps: EngineDeps): Runner {
     end,
   });
 
+  // The engine's own finishing: one upload path, one upload id per run (finish.ts).
+  const finisher = createFinisher({
+    store: deps.store,
+    log: (message, detail) => log(message, detail),
+    now,
+    finishSurvey: () => deps.upload,
+    getPreviousProm: deps.getPreviousProm,
+    newUploadId: deps.newUploadId,
+  });
+
   function goFinish(): void {
-    if (!deps.finisher) {
-      log('Finishing is not available in this build');
-      return;
-    }
+    if (!deps.upload) log('Finishing is not available in this build');
     Promise.resolve()
-      .then(() => deps.finisher?.goFinish(runner))
+      .then(() => finisher.goFinish(runner))
       .catch((error: unknown) => log('Finishing failed:', error));
   }
 
   function getLast(name: string, stepOK?: string, stepNULL?: string, stepFAIL?: string): Promise<unknown> {
-    const fetch = deps.finisher?.getLast;
-    if (!fetch) {
+    if (!deps.getPreviousProm) {
       log('Fetching previous answers is not available in this build');
       return Promise.resolve(undefined);
     }
-    const pending = fetch(runner, name, stepOK, stepNULL, stepFAIL);
+    const pending = finisher.getLast(runner, name, stepOK, stepNULL, stepFAIL);
     pending.catch((error: unknown) => log('Fetching previous answers failed:', error));
     return pending;
+  }
+
+  /** A definition's own upload; its callers ignore the outcome, so a failure is logged here. */
+  function uploadRecord(record: Record<string, unknown>): Promise<unknown> {
+    return finisher.upload(runner, record).catch((error: unknown) => {
+      log('Uploading the record failed:', error);
+      return false;
+    });
   }
 
   const signature = (which: 'renderSig' | 'renderSig2' | 'updateSig' | 'updateSig2') => (name: string) => {
@@ -216,7 +231,7 @@ export function createRunner(deps: EngineDeps): Runner {
     renderSig2: signature('renderSig2'),
     updateSig: signature('updateSig'),
     updateSig2: signature('updateSig2'),
-    onFinishSurvey: (record: Record<string, unknown>) => Promise.resolve(deps.onFinishSurvey?.(record)),
+    onFinishSurvey: uploadRecord,
   };
 
   const context: EngineContext = createEngineContext(

@@ -1,19 +1,11 @@
 // The questionnaire screen ("/survey"): takes the definition from the app state's `selectedSurvey` or the
-// store, starts the runner with the application's services, wires finishing (upload through the outbox) and
+// store, starts the runner with the application's services (its upload goes through the outbox) and
 // says clearly on screen when nothing can be started, with a way back.
 import { computed, reactive, toRaw } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
-import {
-  looselyEqual,
-  type PlatformInfo,
-  type EngineDeps,
-  createFinisher,
-  UPLOAD_ID,
-  createRunner,
-  voidSnapshot,
-} from '../../engine';
+import { createRunner, looselyEqual, UPLOAD_ID, type EngineDeps, type PlatformInfo } from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
 import { storedPinLock } from '../pin/pinLock';
@@ -78,13 +70,6 @@ export function SurveyCtrl(deps: SurveyDeps) {
     isCurrent: () => current,
     log: (message) => log(message),
   });
-  const finisher = createFinisher({
-    store,
-    log: (message, detail) => log(message, detail),
-    finishSurvey: () => onFinishSurvey,
-    getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
-  });
-
   const engineDeps: EngineDeps = {
     store,
     appState: app,
@@ -92,31 +77,10 @@ export function SurveyCtrl(deps: SurveyDeps) {
     platform: deps.platform,
     log,
     navigate: deps.go,
-    finisher: {
-      goFinish: (run) => finisher.goFinish(run),
-      getLast: (run, name, ok, none, fail) => finisher.getLast(run, name, ok, none, fail),
-    },
-    // A definition's own call: the run's one upload (the same id for every call and for "Finish and Save"), the
-    // snapshot voided once the server has it.
-    onFinishSurvey: (record) =>
-      onFinishSurvey(record, {
-        uploadId: runUploadId(),
-        accepted: () => voidSnapshot(store),
-      }),
+    upload: onFinishSurvey,
+    getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
   };
   const runner = createRunner(engineDeps);
-
-  /** The run's upload id, kept in its answer record (and so in the snapshot) as finishing keeps it. */
-  function runUploadId(): string {
-    const data = runner.data;
-    const kept = uploadIdOfRun();
-    if (kept) return kept;
-    const id = `direct-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-    data[UPLOAD_ID] = id;
-    const raw = toRaw(data);
-    if (store.get('previousData') === raw) store.set('previousData', raw);
-    return id;
-  }
 
   /**
    * After a reload the app state has lost the PIN hand-back, but the stored lock says which questionnaire it was

@@ -5,7 +5,7 @@ import type { DataService } from '../../data/dataServiceTypes';
 import { ownerOf, type Outbox } from '../../data/outbox';
 import type { PatientRecord } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
-import type { FinishSurvey } from '../../engine';
+import type { Upload } from '../../engine';
 import { alertText } from '../homeDone/alertText';
 
 export interface FinishSurveyDeps {
@@ -35,7 +35,7 @@ const isPatientRecord = (value: unknown): value is PatientRecord =>
   !Array.isArray(value) &&
   (value as { Result?: unknown }).Result !== 'ERR';
 
-export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
+export function createOnFinishSurvey(deps: FinishSurveyDeps): Upload {
   const log = deps.log ?? ((message: string) => console.log(message));
 
   return async (record, handOff) => {
