@@ -8,7 +8,6 @@ import { APP_VERSION, config, VERSION_KEY } from './config';
 import { createDataSvc } from './data/dataSvc';
 import { createHttpClient } from './data/http';
 import { flush, flushOnPageHide, openLocalStore, platformStore, qorinData } from './data/qorinData';
-import { registerDisplayFilters } from './filters';
 import { chooseBridge, isNativePlatform } from './platform/chooseBridge';
 import { openPersistentStorage } from './platform/openStorage';
 import { exposeSimulatedDevice } from './platform/simControls';
@@ -50,7 +49,6 @@ async function start(): Promise<void> {
     bridge.hideSplash().catch((error: unknown) => console.warn('Splash screen could not be hidden', error));
   }
 
-  registerDisplayFilters();
   let shellStarted = false;
   let navigate = (path: string) => console.warn(`Navigation to ${path} before the router is set up`);
   const hook = createRequestHook({

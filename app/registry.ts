@@ -1,7 +1,8 @@
 // Every registered name and what it stands for. Layouts, the rich-text compiler and the questionnaire
 // engine find screens, dialogs, widgets and filters only through these names.
 import { defineAsyncComponent, type Component } from 'vue';
-import { dateSuffix, html } from './filters';
+import type { DisplayFilter } from './engine';
+import { DISPLAY_FILTERS } from './filters';
 import { Dynamic } from './questionnaire/dynamic/Dynamic';
 import ScrollArea from './questionnaire/scroll/ScrollArea.vue';
 import { placeholderWidget } from './shell/placeholders';
@@ -17,7 +18,7 @@ export type RegistryEntry =
   /** A screen: its handler is bound by its layout, which is loaded when its route is entered. */
   | { kind: 'screen'; layout: LayoutLoader }
   | { kind: 'dialog'; handler: unknown }
-  | { kind: 'filter'; value: (...args: never[]) => unknown }
+  | { kind: 'filter'; value: DisplayFilter }
   | { kind: 'widget'; component: Component; placeholder?: true }
   | { kind: 'input'; component: Component; placeholder?: true };
 
@@ -55,11 +56,11 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
     ['debounce', { kind: 'service', value: debounce }],
     ['ConfirmCtrl', { kind: 'dialog', handler: ConfirmCtrl }],
     ['PopupCtrl', { kind: 'dialog', handler: PopupCtrl }],
-    ['dateSuffix', { kind: 'filter', value: dateSuffix }],
-    ['html', { kind: 'filter', value: html }],
     ['dynamic', { kind: 'widget', component: Dynamic }],
     ['scroll', { kind: 'widget', component: ScrollArea }],
   ]);
+  for (const [name, filter] of Object.entries(DISPLAY_FILTERS))
+    registry.set(name, { kind: 'filter', value: filter });
   for (const [name, layout] of Object.entries(SCREEN_LAYOUTS)) registry.set(name, { kind: 'screen', layout });
   for (const [name, loader] of Object.entries(LAZY_WIDGETS)) {
     registry.set(name, { kind: 'widget', component: defineAsyncComponent(loader) });
@@ -83,4 +84,11 @@ export function registerAll(services: { DataSvc: unknown }): Map<string, Registr
 
 export function lookup(name: string): RegistryEntry | undefined {
   return current?.get(name);
+}
+
+/** The registered display filters by name: what the questionnaire screen hands to the engine. */
+export function displayFilters(): Record<string, DisplayFilter> {
+  const filters: Record<string, DisplayFilter> = {};
+  for (const [name, entry] of current ?? []) if (entry.kind === 'filter') filters[name] = entry.value;
+  return filters;
 }

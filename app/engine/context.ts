@@ -4,7 +4,9 @@
 import { reactive } from '@vue/reactivity';
 import type { AppState } from '../shell/appStateTypes';
 import type { EngineContext } from './contract/context';
+import type { DisplayFilter } from './contract/deps';
 import { newDate } from './expression';
+import { withFilters } from './filters';
 
 export type { EngineContext };
 
@@ -13,6 +15,7 @@ export function createEngineContext(
   appState: AppState,
   live: Record<string, () => unknown>,
   operations: Record<string, unknown>,
+  filters: Readonly<Record<string, DisplayFilter>> = {},
 ): EngineContext {
   const base = Object.create(appState as object) as EngineContext;
   for (const [name, read] of Object.entries(live)) {
@@ -21,5 +24,5 @@ export function createEngineContext(
   for (const [name, value] of Object.entries({ Math, newDate, ...operations })) {
     Object.defineProperty(base, name, { value, enumerable: true, writable: false, configurable: true });
   }
-  return reactive(base) as EngineContext;
+  return reactive(withFilters(base, filters)) as EngineContext;
 }

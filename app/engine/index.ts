@@ -12,9 +12,9 @@ export { readDefinition, checkDefinition, type DefinitionResult } from './readDe
 export { looselyEqual, wholeNumber, isEmpty } from './compare';
 export { evaluate, interpolate, parseExpression, displayText, hasBindings, newDate } from './expression';
 export { splitTemplate, type TemplatePiece } from './expressionText';
-export { registerFilter, unregisterFilter, getFilter, type DisplayFilter } from './filters';
+export { withFilters, filterOf } from './filters';
 export { showIfTrue, stepRuleFires, processPartRules, operatorHolds, RuleWatches } from './rules';
-export { registerValidityHook, unregisterValidityHook, hasAnswer, checkValidity } from './validity';
+export { hasAnswer, checkValidity } from './validity';
 export { multipleChoiceVariable } from './choiceParts';
 export { walkParts } from './walk';
 export { newWalkEnv, type WalkEnv } from './walkEnv';

@@ -64,7 +64,9 @@ export function createRunner(deps: EngineDeps): Runner {
   const steps = (): Step[] => (state.survey && Array.isArray(state.survey.Steps) ? state.survey.Steps : []);
 
   const validity = computed<ValidityReport>(() =>
-    state.drawn ? checkValidity(state.drawn.checks, data, context) : { valid: false, invalid: [] },
+    state.drawn
+      ? checkValidity(state.drawn.checks, data, context, deps.validityHooks)
+      : { valid: false, invalid: [] },
   );
   const isValid = () => validity.value.valid;
 
@@ -252,6 +254,7 @@ export function createRunner(deps: EngineDeps): Runner {
       events: () => state.events,
     },
     operations,
+    deps.filters,
   );
 
   const progress = computed(() => progressPercent(state.currentStep, steps().length));

@@ -1,20 +1,10 @@
 // Step validity, derived from what was drawn and the answer record. Only drawn controls count; widgets with a
-// validity of their own (slider limits, compound table rows) register a hook for their kind.
+// validity of their own (slider limits, compound table rows) bring a hook for their kind (EngineDeps.validityHooks).
 import type { DrawnItem, DrawnKind, ValidityCheck } from './contract/drawn';
 import type { InvalidControl, ValidityHook, ValidityReport } from './contract/run';
 import { readVariable, type AnswerRecord } from './rules';
 
 export type { InvalidControl, ValidityHook, ValidityReport };
-
-const hooks = new Map<DrawnKind, ValidityHook>();
-
-export function registerValidityHook(kind: DrawnKind, hook: ValidityHook): void {
-  hooks.set(kind, hook);
-}
-
-export function unregisterValidityHook(kind: DrawnKind): void {
-  hooks.delete(kind);
-}
 
 /** Kinds a widget may judge even when nothing is required. */
 const HOOKED_KINDS = new Set<DrawnKind>(['slider', 'compqtable', 'eq5dscale', 'bodyMap', 'photo']);
@@ -57,6 +47,7 @@ export function checkValidity(
   checks: readonly ValidityCheck[],
   data: AnswerRecord,
   context: object,
+  hooks: Readonly<Partial<Record<DrawnKind, ValidityHook>>> = {},
 ): ValidityReport {
   const invalid: InvalidControl[] = [];
   for (const check of checks) {
@@ -64,7 +55,7 @@ export function checkValidity(
       if (!hasAnswer(readVariable(data, varName)))
         invalid.push({ key: check.key, kind: check.kind, varName });
     }
-    const hook = hooks.get(check.kind);
+    const hook = Object.hasOwn(hooks, check.kind) ? hooks[check.kind] : undefined;
     if (hook) {
       let ok: boolean;
       try {

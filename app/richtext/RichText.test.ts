@@ -3,12 +3,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
-import { registerDisplayFilters } from '../filters';
+import { withFilters } from '../engine';
+import { DISPLAY_FILTERS } from '../filters';
 import { RichText } from './RichText';
 import { clearRichTextCache, compiledRichText } from './cache';
 import { sanitiseRichText } from './sanitise';
-
-registerDisplayFilters();
 
 function show(html: string, context: object = {}, widgets = {}) {
   return mount(RichText, { props: { html, context, widgets }, attachTo: document.body });
@@ -73,9 +72,10 @@ describe('RichText bindings', () => {
   });
 
   it('applies display filters, and shows html-filtered values as sanitised markup', () => {
-    const context = {
-      data: { DOB: new Date(1950, 3, 22), Note: '<i>kind</i><img src=x onerror="alert(1)">' },
-    };
+    const context = withFilters(
+      { data: { DOB: new Date(1950, 3, 22), Note: '<i>kind</i><img src=x onerror="alert(1)">' } },
+      DISPLAY_FILTERS,
+    );
     const wrapper = show(
       '<p>{{ data.DOB | dateSuffix }} {{ data.Note | html }} {{ data.Note }}</p>',
       context,

@@ -27,6 +27,10 @@ export interface SurveyDeps {
   alert(text: string): void;
   platform?: PlatformInfo;
   log?: (...items: unknown[]) => void;
+  /** The display filters of expressions and text bindings. */
+  filters?: EngineDeps['filters'];
+  /** The widgets' own validity tests. */
+  validityHooks?: EngineDeps['validityHooks'];
 }
 
 export interface ScreenProblem {
@@ -79,6 +83,8 @@ export function SurveyCtrl(deps: SurveyDeps) {
     navigate: deps.go,
     upload: onFinishSurvey,
     getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
+    filters: deps.filters,
+    validityHooks: deps.validityHooks,
   };
   const runner = createRunner(engineDeps);
 
