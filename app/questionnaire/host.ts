@@ -14,11 +14,6 @@ export interface SurveyHost {
   app: AppState;
   /** Registered widgets by element name, for rich texts. */
   widgets: WidgetMap;
-  /**
-   * Built widgets for widget parts, by registered name ("qorinslider", "eq5dscale", "compqtable", "veinctrl",
-   * "photoctrl"); a name missing here is drawn with its labelled placeholder.
-   */
-  partWidgets: WidgetMap;
 }
 
 /** The host as the part views see it: with the shared rich-text render context and the item keys. */

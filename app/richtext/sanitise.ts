@@ -1,8 +1,10 @@
-// Sanitising of every rich text the application shows: server and definition texts may carry markup but can
-// never run script. DOMPurify removes scripts, inline event handlers, javascript: URLs and embedding elements;
-// what remains is compiled (compile.ts) into Vue nodes, never inserted as HTML.
+// Sanitising of every rich text the application shows, questionnaire texts and dialogs alike: server and
+// definition texts may carry markup but can never run script. DOMPurify removes scripts, inline event handlers,
+// javascript: URLs and embedding elements. Questionnaire texts are then compiled (compile.ts) into Vue nodes,
+// never inserted as HTML; dialog texts are markup without controls, with images only from allowed sources.
 import createDOMPurify from 'dompurify';
 import type { Config } from 'dompurify';
+import { isAllowedImageSource } from '../config';
 
 /** Attributes that the compiler reads itself: actions and image/link sources that may hold bindings. */
 export const ACTION_ATTRIBUTES = ['ng-click', 'on-tap'] as const;
@@ -72,6 +74,25 @@ export function sanitiseToFragment(
 /** The sanitised markup as text (for checks and logs; the renderer uses the fragment). */
 export function sanitiseRichText(html: string, widgetNames: ReadonlySet<string> = new Set()): string {
   return purifier().sanitize(html, config(widgetNames));
+}
+
+// Dialog texts are shown as markup: no controls of their own beside the dialog's buttons.
+const DIALOG_CONFIG: Config = {
+  FORBID_TAGS: [...FORBIDDEN_TAGS, 'input', 'button', 'textarea', 'select'],
+  FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+};
+
+/** A dialog's text (server and definition messages, button captions) as safe markup. */
+export function sanitiseDialogText(markup: unknown): string {
+  if (markup === undefined || markup === null) return '';
+  const fragment = purifier().sanitize(String(markup), { ...DIALOG_CONFIG, RETURN_DOM_FRAGMENT: true });
+  if (!fragment) return '';
+  for (const image of Array.from(fragment.querySelectorAll('img[src]'))) {
+    if (!isAllowedImageSource(image.getAttribute('src') ?? '')) image.removeAttribute('src');
+  }
+  const holder = fragment.ownerDocument.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
 }
 
 const BATCH_ATTRIBUTE = 'data-rich-batch';

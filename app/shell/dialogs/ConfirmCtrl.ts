@@ -1,6 +1,6 @@
 // Handler of the confirm and message dialogs: sanitised texts, buttons that run their action and close.
 import type { ConfirmRequest, DialogStack } from '../dialogs';
-import { sanitizeRichText } from '../richText';
+import { sanitiseDialogText } from '../../richtext/sanitise';
 
 export interface ConfirmButtonView {
   captionHtml: string;
@@ -16,9 +16,9 @@ export function ConfirmCtrl(
   const close = () => dialogs.close(request.id);
   return {
     title: String(request.title ?? ''),
-    messageHtml: sanitizeRichText(request.message),
+    messageHtml: sanitiseDialogText(request.message),
     buttons: request.buttons.map((button): ConfirmButtonView => ({
-      captionHtml: sanitizeRichText(button.Text),
+      captionHtml: sanitiseDialogText(button.Text),
       className: button.class || 'btn btn-primary',
       press() {
         try {
