@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(__dirname, '../..');
@@ -73,7 +74,8 @@ describe('the engine', () => {
 });
 
 describe('lint on engine imports', () => {
-  const eslint = new ESLint({ cwd: ROOT });
+  // The snippets belong to no TypeScript program: the import rules need none.
+  const eslint = new ESLint({ cwd: ROOT, overrideConfig: tseslint.configs.disableTypeChecked });
   const restricted = async (filePath: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath: join(ROOT, filePath) });
     return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
@@ -132,4 +134,44 @@ describe('lint on engine imports', () => {
     );
     expect(messages).toHaveLength(count);
   });
+});
+
+describe('type-aware lint', () => {
+  // Linted as the text of a real module, so it is part of the application's program.
+  const eslint = new ESLint({ cwd: ROOT });
+  const rulesHit = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: join(ROOT, filePath) });
+    return (result?.messages ?? []).map((m) => m.ruleId);
+  };
+
+  it.each([
+    [
+      'a promise left floating',
+      'app/shell/token.ts',
+      'export function f(p: Promise<void>) {\n  p;\n}\n',
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'a promise as a condition',
+      'app/shell/token.ts',
+      'export function f(p: Promise<boolean>) {\n  if (p) return 1;\n  return 0;\n}\n',
+      '@typescript-eslint/no-misused-promises',
+    ],
+    [
+      'the console outside the log module',
+      'app/shell/token.ts',
+      "export function f() {\n  console.log('x');\n}\n",
+      'no-console',
+    ],
+  ])(
+    'reports %s',
+    async (_name, file, code, rule) => {
+      expect(await rulesHit(file, code)).toContain(rule);
+    },
+    30_000,
+  );
+
+  it('lets the log module use the console', async () => {
+    expect(await rulesHit('app/log.ts', "export const f = () => console.log('x');\n")).toEqual([]);
+  }, 30_000);
 });

@@ -17,12 +17,12 @@ export function createEngineContext(
   operations: Record<string, unknown>,
   filters: Readonly<Record<string, DisplayFilter>> = {},
 ): EngineContext {
-  const base = Object.create(appState as object) as EngineContext;
+  const base = Object.create(appState) as EngineContext;
   for (const [name, read] of Object.entries(live)) {
     Object.defineProperty(base, name, { get: read, enumerable: true, configurable: true });
   }
   for (const [name, value] of Object.entries({ Math, newDate, ...operations })) {
     Object.defineProperty(base, name, { value, enumerable: true, writable: false, configurable: true });
   }
-  return reactive(withFilters(base, filters)) as EngineContext;
+  return reactive<EngineContext>(withFilters(base, filters));
 }

@@ -47,7 +47,7 @@ export function createRunner(deps: EngineDeps): Runner {
     ended: false,
     saving: false,
     events: [],
-  }) as RunnerState;
+  });
   appState.loadingStep = true;
 
   let data: AnswerRecord = reactive(Object.create(null) as AnswerRecord);

@@ -75,7 +75,7 @@ function watchRun(core: StartCore, survey: SurveyDefinition) {
   const { appState, store } = deps;
   watch(
     () => state.currentStep,
-    (index) => {
+    (index: number) => {
       if (state.ended) return;
       const data = core.data();
       appendEvent(data, deps, now(), 'STEPCHANGE', { NewStep: stepName(survey.Steps[index]) as string });

@@ -7,6 +7,7 @@ import { compiledRichText } from '../richtext/cache';
 import type { RichNode } from '../richtext/compile';
 import { renderNodes } from '../richtext/render';
 import { useSurveyHost, type PartHost } from './host';
+import { logWarning } from '../log';
 
 const NEEDS_RENDERER = /[<&]|\{\{/;
 
@@ -31,7 +32,7 @@ function treeOf(html: string, host: PartHost): RichNode[] {
     return compiledRichText(html, host.rc.widgetNames);
   } catch (error) {
     // Never a blank: show the text itself, as inert plain text.
-    console.warn('Rich text could not be compiled:', error);
+    logWarning('Rich text could not be compiled:', error);
     return [{ kind: 'text', text: html }];
   }
 }

@@ -6,6 +6,7 @@ import type { AppState } from '../shell/appStateTypes';
 import type { DrawnItem, Runner } from '../engine';
 import { isAllowedImageSource } from '../config';
 import type { RenderContext } from '../richtext/render';
+import { logWarning } from '../log';
 
 export type WidgetMap = Readonly<Record<string, Component>>;
 
@@ -21,13 +22,13 @@ export interface PartHost extends SurveyHost {
   /** Shared by every text of the step, so texts render inline without a component of their own. */
   rc: RenderContext;
   /** The key of an item in its list: items hosting widgets get a new one with every drawing. */
-  keyOf(item: DrawnItem): string;
+  keyOf: (item: DrawnItem) => string;
 }
 
 const HOST: InjectionKey<PartHost> = Symbol('survey-host');
 
 function logBindingError(error: unknown, expression: string) {
-  console.warn(`Rich text binding "${expression}" failed:`, error instanceof Error ? error.message : error);
+  logWarning(`Rich text binding "${expression}" failed:`, error instanceof Error ? error.message : error);
 }
 
 /** Kinds whose views host widgets with set-up of their own (delays, timers, pop-ups). */
@@ -75,10 +76,8 @@ export function provideSurveyHost(host: SurveyHost): PartHost {
       isImageSource: isAllowedImageSource,
       onError: logBindingError,
     },
-    keyOf(item) {
-      if (!hostsWidget(item)) return item.key;
-      return `${item.key}@${host.runner.state.drawn?.drawCount ?? 0}`;
-    },
+    keyOf: (item) =>
+      hostsWidget(item) ? `${item.key}@${host.runner.state.drawn?.drawCount ?? 0}` : item.key,
   };
   provide(HOST, full);
   return full;

@@ -15,7 +15,7 @@ function show(html: string, context: object = {}, widgets = {}) {
 
 describe('RichText bindings', () => {
   it('updates a {{ }} marker when the answer changes', async () => {
-    const context = reactive({ data: { Name: 'Ann' } as Record<string, unknown> });
+    const context = reactive<{ data: Record<string, unknown> }>({ data: { Name: 'Ann' } });
     const wrapper = show('<p>Hello <b>{{ data.Name }}</b>!</p>', context);
     expect(wrapper.text()).toBe('Hello Ann!');
     context.data.Name = 'Bob';
@@ -46,7 +46,7 @@ describe('RichText bindings', () => {
   });
 
   it('an action can write an answer, and a button fires once per press', async () => {
-    const context = reactive({ data: {} as Record<string, unknown> });
+    const context = reactive<{ data: Record<string, unknown> }>({ data: {} });
     const wrapper = show(`<button ng-click="data.Consent = '1'">Agree</button>`, context);
     await wrapper.find('button').trigger('click');
     expect(context.data.Consent).toBe('1');
@@ -54,8 +54,9 @@ describe('RichText bindings', () => {
   });
 
   it('computes an attribute holding markers live, and accepts ng-src as src', async () => {
+    const data: Record<string, unknown> = { w: 10, sig: 'data:image/png;base64,AAAA' };
     const context = reactive({
-      data: { w: 10, sig: 'data:image/png;base64,AAAA' } as Record<string, unknown>,
+      data,
       renderSig: (name: string) => (name === 'Sig1' ? context.data.sig : ''),
     });
     const wrapper = show(

@@ -5,9 +5,10 @@ import { isAllowedImageSource } from '../config';
 import { compiledRichText } from './cache';
 import type { RichNode } from './compile';
 import { renderNodes, type RenderContext, type WidgetRegistry } from './render';
+import { logWarning } from '../log';
 
 function logBindingError(error: unknown, expression: string) {
-  console.warn(`Rich text binding "${expression}" failed:`, error instanceof Error ? error.message : error);
+  logWarning(`Rich text binding "${expression}" failed:`, error instanceof Error ? error.message : error);
 }
 
 export const RichText = defineComponent({
@@ -31,7 +32,7 @@ export const RichText = defineComponent({
         return compiledRichText(props.html, widgetNames.value);
       } catch (error) {
         // Never a blank: show the text itself, as inert plain text.
-        console.warn('Rich text could not be compiled:', error);
+        logWarning('Rich text could not be compiled:', error);
         return [{ kind: 'text', text: props.html }];
       }
     });

@@ -5,6 +5,7 @@
 import createDOMPurify from 'dompurify';
 import type { Config } from 'dompurify';
 import { isAllowedImageSource } from '../config';
+import { asText } from '../shell/textHelpers';
 
 /** Attributes that the compiler reads itself: actions and image/link sources that may hold bindings. */
 export const ACTION_ATTRIBUTES = ['ng-click', 'on-tap'] as const;
@@ -85,7 +86,7 @@ const DIALOG_CONFIG: Config = {
 /** A dialog's text (server and definition messages, button captions) as safe markup. */
 export function sanitiseDialogText(markup: unknown): string {
   if (markup === undefined || markup === null) return '';
-  const fragment = purifier().sanitize(String(markup), { ...DIALOG_CONFIG, RETURN_DOM_FRAGMENT: true });
+  const fragment = purifier().sanitize(asText(markup), { ...DIALOG_CONFIG, RETURN_DOM_FRAGMENT: true });
   if (!fragment) return '';
   for (const image of Array.from(fragment.querySelectorAll('img[src]'))) {
     if (!isAllowedImageSource(image.getAttribute('src') ?? '')) image.removeAttribute('src');

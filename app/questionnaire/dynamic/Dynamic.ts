@@ -5,6 +5,7 @@ import { displayText, evaluate } from '../../engine';
 import { isRichMarkup } from '../../filters/html';
 import { RichText } from '../../richtext/RichText';
 import type { WidgetRegistry } from '../../richtext/render';
+import { logWarning } from '../../log';
 
 function markupOf(value: unknown): string {
   if (isRichMarkup(value)) return value.markup;
@@ -29,7 +30,7 @@ export const Dynamic = defineComponent({
       try {
         return markupOf(evaluate(props.expression, props.context));
       } catch (error) {
-        (props.onError ?? ((e: unknown) => console.warn(`dynamic "${props.expression}" failed:`, e)))(
+        (props.onError ?? ((e: unknown) => logWarning(`dynamic "${props.expression}" failed:`, e)))(
           error,
           props.expression,
         );

@@ -10,6 +10,7 @@ import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
 import { storedPinLock } from '../pin/pinLock';
 import { createOnFinishSurvey } from './onFinishSurvey';
+import { logInfo } from '../../log';
 
 export const DEFAULT_NOTICE = '© Kelda Trial. Questionnaire texts belong to their owners.';
 export const NO_SURVEY_MESSAGE =
@@ -20,11 +21,11 @@ export interface SurveyDeps {
   store: KeyValueStore;
   data: Pick<DataService, 'getPatientData' | 'getPreviousProm'>;
   /** Goes to a route, replacing the current location. */
-  go(path: string): void;
+  go: (path: string) => void;
   bridge: DeviceBridge | null;
   outbox: Outbox;
   /** The platform's plain alert box. */
-  alert(text: string): void;
+  alert: (text: string) => void;
   platform?: PlatformInfo;
   log?: (...items: unknown[]) => void;
   /** The display filters of expressions and text bindings. */
@@ -60,7 +61,7 @@ const textMember = (value: unknown, member: string): string => {
 
 export function SurveyCtrl(deps: SurveyDeps) {
   const { app, store } = deps;
-  const log = deps.log ?? ((...items: unknown[]) => console.log(...items));
+  const log = deps.log ?? ((...items: unknown[]) => logInfo(...items));
   let current = true;
   const local = reactive({ noSurvey: false, started: false });
 
