@@ -29,8 +29,12 @@ export function shareFromTop(p: number): number {
 
 /** The value a record variable shows: its whole number from 0 to 100; empty or unreadable shows 0. */
 export function shownValue(value: unknown): number {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return 0;
-  const n = typeof value === 'number' ? value : Number(String(value).trim());
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(n)) return 0;
   return Math.min(100, Math.max(0, roundHalfUp(n)));
 }
