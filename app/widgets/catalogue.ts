@@ -3,7 +3,7 @@
 // read only this table; adding a widget is adding (or completing) its entry.
 import type { Component } from 'vue';
 import type { DrawnKind, ValidityHook } from '../engine';
-import { compoundTableValid } from './compqtable/validity';
+import { lazyValidity } from './lazyValidity';
 
 /** The drawn kinds that a widget part hosts (app/questionnaire/parts/WidgetPart.vue). */
 export type WidgetPartKind = Extract<DrawnKind, 'slider' | 'eq5dscale' | 'compqtable' | 'bodyMap' | 'photo'>;
@@ -45,7 +45,7 @@ export const WIDGETS = {
     title: 'Compound question table',
     part: 'compqtable',
     load: () => import('./compqtable/CompQTable.vue'),
-    validity: compoundTableValid,
+    validity: lazyValidity(() => import('./compqtable/validity').then((m) => m.compoundTableValid)),
     inText: true,
   },
   veinctrl: { title: 'Body map', part: 'bodyMap', inText: true },
