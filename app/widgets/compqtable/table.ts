@@ -2,6 +2,7 @@
 // every variable name and condition already filled in for its row. The view draws it and the validity hook
 // judges it; neither needs the other.
 import { wholeNumber } from '../../engine';
+import { plainText } from '../../richtext/plainText';
 
 export type ColumnKind = 'compsc' | 'compscdown' | 'compmc' | 'compnum' | 'comptxt' | 'complbl' | 'altrow';
 
@@ -177,23 +178,11 @@ function spanOf(value: unknown): number {
   return n !== undefined && n > 1 ? n : 1;
 }
 
-/** Words of a rich text, for accessible names. */
-export function plainWords(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
 function rowLabelOf(columns: Json[], n: number): string {
   for (const column of columns) {
     if (text(column.Type).toLowerCase() !== 'complbl' || !Array.isArray(column.RowTexts)) continue;
     const entry = column.RowTexts[n - 1] as Json | undefined;
-    const words = plainWords(text(entry?.Text));
+    const words = plainText(text(entry?.Text));
     if (words !== '') return words;
   }
   return `Row ${n}`;
@@ -209,7 +198,7 @@ function bodyRows(columns: Json[], baseVar: string, n: number, idPrefix: string)
     list.forEach((column, index) => {
       const kind = kindOf(column, index);
       const key = `${row.key}.${path}${index}`;
-      const heading = plainWords(text(column.Text));
+      const heading = plainText(text(column.Text));
       const conditions: CellConditions = {};
       const show = conditionOf(column.ngshow, baseVar, n);
       const disable = conditionOf(column.ngdisable, baseVar, n);
@@ -230,7 +219,7 @@ function bodyRows(columns: Json[], baseVar: string, n: number, idPrefix: string)
             row.cells.push({
               kind: 'choice',
               key: `${key}.${a}`,
-              label: joinLabel(rowLabel, heading, plainWords(answer.text)),
+              label: joinLabel(rowLabel, heading, plainText(answer.text)),
               varName,
               value: answer.value,
               group: `${idPrefix}:${varName}`,
@@ -246,7 +235,7 @@ function bodyRows(columns: Json[], baseVar: string, n: number, idPrefix: string)
           const choice: BodyCell = {
             kind: 'choice',
             key,
-            label: joinLabel(rowLabel, heading, plainWords(answer.text)),
+            label: joinLabel(rowLabel, heading, plainText(answer.text)),
             varName,
             value: answer.value,
             group: `${idPrefix}:${varName}`,
@@ -276,7 +265,7 @@ function bodyRows(columns: Json[], baseVar: string, n: number, idPrefix: string)
             row.cells.push({
               kind: 'tick',
               key: `${key}.${a}`,
-              label: joinLabel(rowLabel, heading, plainWords(answer.text)),
+              label: joinLabel(rowLabel, heading, plainText(answer.text)),
               varName: answers.length === 1 ? base : `${base}O${answer.value}`,
               ...conditions,
             }),
