@@ -76,6 +76,9 @@ describe('compound table view', () => {
     await byLabel(w, 'Row 1, Dose').setValue('12.5');
     expect(data.M1Dose).toBe(12.5);
     expect(byLabel(w, 'Row 1, Note').attributes('disabled')).toBeUndefined();
+    await byLabel(w, 'Row 1, Dose').setValue('1.0');
+    expect(data.M1Dose).toBe(1);
+    expect((byLabel(w, 'Row 1, Dose').element as HTMLInputElement).value).toBe('1.0');
     await byLabel(w, 'Row 1, Dose').setValue('');
     expect(data.M1Dose).toBeNull();
     data.M1On = false;
