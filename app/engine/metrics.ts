@@ -31,12 +31,13 @@ interface DeviceNames {
   uuid: string;
 }
 
-function deviceNames(deps: EngineDeps): DeviceNames {
+function deviceNames(deps: Pick<EngineDeps, 'device'>): DeviceNames {
   if (!deps.device) return { platform: 'Online', model: 'Browser', uuid: 'Web' };
   return { platform: deps.device.platform, model: deps.device.model, uuid: deps.device.uuid };
 }
 
-export function buildMetrics(deps: EngineDeps, now: Date): SurveyMetrics {
+/** Fresh metrics of a run starting now; also made for the resume answers of an edit. */
+export function buildMetrics(deps: Pick<EngineDeps, 'device' | 'platform'>, now: Date): SurveyMetrics {
   const device = deviceNames(deps);
   const p = deps.platform ?? {};
   return {
