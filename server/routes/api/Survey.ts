@@ -1,8 +1,10 @@
-// Survey/…: a stored record rendered as page images.
+// Survey/…: a stored record rendered as page images; with `Version`, an earlier version from the audit trail.
 import type { FastifyInstance } from 'fastify';
-import type { Account } from '../../domain/accounts';
+import { ADMIN_ROLE, type Account } from '../../domain/accounts';
+import { recordVersions } from '../../domain/audit';
 import { patientOfAccount } from '../../domain/patients';
-import { getRecord } from '../../domain/records';
+import { getRecord, getRecordVersion } from '../../domain/records';
+import { ApiError } from '../../http/errors';
 import { id, toId } from '../../http/schemas';
 import { requireAccount } from '../../plugins/session';
 import { definitionByTypeId } from '../../surveys/catalog';
@@ -12,12 +14,26 @@ import { pageImages } from '../../view/svgPages';
 export default async function surveyRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', requireAccount);
 
-  app.get<{ Querystring: { ID: string } }>(
+  app.get<{ Querystring: { ID: string; Version?: string } }>(
     '/Survey/GetSurveyJsonObj',
-    { schema: { querystring: { type: 'object', properties: { ID: id }, required: ['ID'] } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { ID: id, Version: id }, required: ['ID'] },
+      },
+    },
     async (request) => {
       const account = request.account as Account;
-      const stored = getRecord(app.db, account, toId(request.query.ID));
+      const recordId = toId(request.query.ID);
+      const current = getRecord(app.db, account, recordId);
+      const versions = recordVersions(app.db, recordId);
+      const latest = versions.length;
+      const asked = request.query.Version === undefined ? latest : toId(request.query.Version);
+      const admin = account.roles.includes(ADMIN_ROLE);
+      // What a record said before an edit is for the data manager alone.
+      if (asked !== latest && !admin) {
+        throw new ApiError(403, 'Only an administrator may open an earlier version of a record.');
+      }
+      const stored = asked === latest ? current : getRecordVersion(app.db, account, recordId, asked);
       const definition = stored.typeId === null ? undefined : definitionByTypeId(app.db, stored.typeId);
       const patient = patientOfAccount(app.db, account, Number(stored.record.PathwayPID));
       const pages = recordPages(
@@ -25,8 +41,17 @@ export default async function surveyRoutes(app: FastifyInstance): Promise<void> 
         stored.record,
         stored.surveyName,
       );
-      const footer = `Record ${String(stored.record.ID)} · ${patient?.StudyNo ?? ''} · stored ${stored.createdAt}`;
-      return { Result: 'OK', Pages: pageImages(pages, footer) };
+      const shown = versions[asked - 1];
+      const saved = shown
+        ? `version ${asked} of ${latest}, saved ${shown.SavedAt}`
+        : `stored ${stored.createdAt}`;
+      const footer = `Record ${String(stored.record.ID)} · ${patient?.StudyNo ?? ''} · ${saved}`;
+      return {
+        Result: 'OK',
+        Pages: pageImages(pages, footer),
+        Version: asked,
+        ...(admin ? { Versions: versions } : {}),
+      };
     },
   );
 }
