@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../../data/storeTypes';
 import { buildMetrics, SNAPSHOT_KEYS, type PlatformInfo } from '../../engine';
 import type { DeviceBridge, DeviceIdentity } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
+import { asText } from '../../shell/textHelpers';
 import { showPatientDate } from '../existing/patientDates';
 import { alertText } from '../homeDone/alertText';
 import { patientLine, QUESTIONNAIRE_DELAY_MS } from '../homeDone/HomeDoneCtrl';
@@ -34,7 +35,7 @@ export interface HistoryDeps {
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : asText(value);
 }
 
 export function isAdministrator(user: { Roles?: unknown } | null | undefined): boolean {
@@ -62,8 +63,8 @@ export function HistoryCtrl(deps: HistoryDeps) {
   const storedReverse = store.get('reverseSort2');
   const state = reactive({
     patient: store.get<PatientRecord>('patient'),
-    entries: markRaw([]) as HistoryEntry[],
-    orderByField: (storedField === 'Survey' ? 'Survey' : 'Date') as HistorySortKey,
+    entries: markRaw([]),
+    orderByField: storedField === 'Survey' ? 'Survey' : 'Date',
     reverseSort: typeof storedReverse === 'boolean' ? storedReverse : true,
     loaded: false,
     /** From an Edit tap until the questionnaire opens or the edit is given up: further taps do nothing. */

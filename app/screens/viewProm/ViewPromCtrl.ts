@@ -67,7 +67,7 @@ export function ViewPromCtrl(deps: ViewPromDeps) {
     return deps.data.getPromView(entry.ID, version).then(
       (view) => {
         state.pages = pagesOf(view);
-        state.version = Number.isInteger(view.Version) ? (view.Version as number) : version;
+        state.version = Number.isInteger(view.Version) ? view.Version : version;
         // Earlier versions are for the administrator alone; a list sent to anyone else is not shown.
         state.versions = admin ? versionsOf(view) : [];
         state.loaded = true;
