@@ -61,10 +61,11 @@ export function HistoryCtrl(deps: HistoryDeps) {
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const storedField = store.get('orderByField2');
   const storedReverse = store.get('reverseSort2');
+  const orderByField: HistorySortKey = storedField === 'Survey' ? 'Survey' : 'Date';
   const state = reactive({
     patient: store.get<PatientRecord>('patient'),
-    entries: markRaw([]),
-    orderByField: storedField === 'Survey' ? 'Survey' : 'Date',
+    entries: markRaw<HistoryEntry[]>([]),
+    orderByField,
     reverseSort: typeof storedReverse === 'boolean' ? storedReverse : true,
     loaded: false,
     /** From an Edit tap until the questionnaire opens or the edit is given up: further taps do nothing. */
