@@ -38,13 +38,15 @@ export const SCREEN_LAYOUTS = {
 export type ScreenName = keyof typeof SCREEN_LAYOUTS;
 
 /** Widgets and input aids that later work builds; each shows a labelled placeholder until then. */
-const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'qorinslider', 'veinctrl', 'photoctrl'];
+const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'qorinslider'];
 
 // Loaded on first use, so the sign-in and patient screens do not carry the questionnaire's code.
 const LAZY_WIDGETS: Record<string, () => Promise<Component | { default: Component }>> = {
   survey: () => import('./engine/view/SurveyView.vue'),
   qorindatepicker: () => import('./widgets/date/QorinDatePicker.vue'),
   moDateInput: () => import('./widgets/date/DateInput.vue'),
+  veinctrl: () => import('./widgets/veinctrl/VeinCtrl.vue'),
+  photoctrl: () => import('./widgets/photoctrl/PhotoCtrl.vue'),
 };
 const PENDING_INPUTS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
 

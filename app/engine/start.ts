@@ -7,7 +7,7 @@ import { DEFAULT_TIMEOUT_MS, type Step, type SurveyDefinition } from './definiti
 import type { EngineDeps } from './engineDeps';
 import type { EngineContext } from './context';
 import { evaluate } from './expression';
-import { appendEvent, copyInto, freshRecord, NoUserError, restoredRecord } from './metrics';
+import { appendEvent, copyInto, eventValue, freshRecord, NoUserError, restoredRecord } from './metrics';
 import { checkDefinition, type Problem } from './readDefinition';
 import type { AnswerRecord } from './rules';
 import type { RunnerState } from './runner';
@@ -104,7 +104,7 @@ function watchRun(core: StartCore, survey: SurveyDefinition) {
       () => data[varName],
       (value) => {
         if (state.ended) return;
-        appendEvent(data, deps, now(), 'VARCHANGE', { VarName: varName, NewVal: toRaw(value) });
+        appendEvent(data, deps, now(), 'VARCHANGE', { VarName: varName, NewVal: eventValue(toRaw(value)) });
         writeDataSnapshot(store, {
           data,
           user: appState.user,

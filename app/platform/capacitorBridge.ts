@@ -1,5 +1,6 @@
 // The device build: the device bridge over the Capacitor plugins.
 import { App } from '@capacitor/app';
+import { Camera, CameraResultType } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -56,5 +57,15 @@ export function createCapacitorBridge(): DeviceBridge {
     },
     onBackButton: (listener) => unsubscribe(App.addListener('backButton', () => listener())),
     hasWifiControl: () => false,
+    async takePicture(options) {
+      const photo = await Camera.getPhoto({
+        quality: 50,
+        resultType: CameraResultType.Base64,
+        correctOrientation: true,
+        ...(options?.maxSide ? { width: options.maxSide, height: options.maxSide } : {}),
+      });
+      if (!photo.base64String) throw new Error('The camera gave no picture');
+      return photo.base64String;
+    },
   };
 }

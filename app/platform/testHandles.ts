@@ -3,6 +3,7 @@
 import type { KeyValueStore } from '../data/storeTypes';
 import type { AppState } from '../shell/appStateTypes';
 import type { NetworkType } from './bridge';
+import type { SimulatedCamera } from './simulatedBridge';
 
 export interface SimDeviceHandle {
   setOnline(on: boolean): void;
@@ -10,6 +11,8 @@ export interface SimDeviceHandle {
   pressBack(): void;
   readonly online: boolean;
   backButtonBound(): boolean;
+  /** What the camera gives from now on: a picture of a size, a failure with a message, or (null) the usual. */
+  setCamera(setting: SimulatedCamera | null): void;
 }
 
 export interface AppHandle {

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fitSurface, insidePolygon, pictureSize, readStrokes, rescaleStrokes, score, writeStrokes } from './strokes';
+import {
+  fitSurface,
+  insidePolygon,
+  pictureSize,
+  readStrokes,
+  rescaleStrokes,
+  score,
+  writeStrokes,
+} from './strokes';
 
 const p = (x: number, y: number, time = 0) => ({ x, y, time });
 
@@ -65,7 +73,12 @@ describe('insidePolygon on the square from (10,10) to (20,20), y downward', () =
   });
 
   it('holds nothing with fewer than three corners, and knows a concave shape', () => {
-    expect(insidePolygon({ x: 1, y: 1 }, [{ X: 0, Y: 0 }, { X: 5, Y: 5 }])).toBe(false);
+    expect(
+      insidePolygon({ x: 1, y: 1 }, [
+        { X: 0, Y: 0 },
+        { X: 5, Y: 5 },
+      ]),
+    ).toBe(false);
     const u = [
       { X: 0, Y: 0 },
       { X: 10, Y: 0 },
@@ -94,8 +107,14 @@ describe('fitting the picture', () => {
   });
 
   it.each([
-    [{ Width: 400, Height: 800 }, { width: 400, height: 800 }],
-    [{ Width: '400', Height: '800' }, { width: 400, height: 800 }],
+    [
+      { Width: 400, Height: 800 },
+      { width: 400, height: 800 },
+    ],
+    [
+      { Width: '400', Height: '800' },
+      { width: 400, height: 800 },
+    ],
     [{ Width: 0, Height: 800 }, undefined],
     [{ Width: 400, Height: 0 }, undefined],
     [{ Width: -4, Height: 8 }, undefined],
@@ -123,8 +142,19 @@ describe('scoring', () => {
   ];
   it.each([
     ['through 5 and 40', [[p(25, 25), p(125, 25)]], { total: 2, left: 1, right: 1 }],
-    ['and again through 5', [[p(25, 25), p(125, 25)], [p(10, 10), p(20, 20)]], { total: 2, left: 1, right: 1 }],
-    ['through 33 (left) and the one without RefId (right)', [[p(25, 125)], [p(125, 125)]], { total: 2, left: 1, right: 1 }],
+    [
+      'and again through 5',
+      [
+        [p(25, 25), p(125, 25)],
+        [p(10, 10), p(20, 20)],
+      ],
+      { total: 2, left: 1, right: 1 },
+    ],
+    [
+      'through 33 (left) and the one without RefId (right)',
+      [[p(25, 125)], [p(125, 125)]],
+      { total: 2, left: 1, right: 1 },
+    ],
     ['between the regions', [[p(75, 75)]], { total: 0, left: 0, right: 0 }],
     ['nothing drawn', [], { total: 0, left: 0, right: 0 }],
   ])('points on a 200 px surface of a 400 px picture (f = 2), %s', (_, strokes, expected) => {
@@ -136,7 +166,11 @@ describe('scoring', () => {
   });
 
   it('moves strokes from one surface size to another', () => {
-    const moved = rescaleStrokes([[p(25, 25, 3), p(125, 50, 9)]], { width: 200, height: 200 }, { width: 300, height: 400 });
+    const moved = rescaleStrokes(
+      [[p(25, 25, 3), p(125, 50, 9)]],
+      { width: 200, height: 200 },
+      { width: 300, height: 400 },
+    );
     expect(moved).toEqual([[p(37.5, 50, 3), p(187.5, 100, 9)]]);
   });
 });

@@ -52,7 +52,14 @@ describe('the body map', () => {
   it('sets up an untouched map: size always, zeros and "([])" where empty', () => {
     const { ctrl, record, events } = make({ LegWidth: 5, LegHeight: 5, LegLeft: 2 });
     expect(ctrl.setUp({ width: 200, height: 300 })).toBe(true);
-    expect(record).toMatchObject({ LegWidth: 200, LegHeight: 200, LegStrokes: '([])', Leg: 0, LegLeft: 2, LegRight: 0 });
+    expect(record).toMatchObject({
+      LegWidth: 200,
+      LegHeight: 200,
+      LegStrokes: '([])',
+      Leg: 0,
+      LegLeft: 2,
+      LegRight: 0,
+    });
     expect(events()).toEqual([]);
   });
 
@@ -108,12 +115,20 @@ describe('the body map', () => {
         { x: 187.5, y: 37.5, time: 32 },
       ],
     ]);
-    expect(record).toMatchObject({ LegWidth: 300, LegHeight: 300, LegStrokes: '([37.5;37.5;16][187.5;37.5;32])' });
+    expect(record).toMatchObject({
+      LegWidth: 300,
+      LegHeight: 300,
+      LegStrokes: '([37.5;37.5;16][187.5;37.5;32])',
+    });
     expect(counts(record)).toEqual([2, 1, 1]);
   });
 
   it('drops the fractions of stored points on the same surface (Back)', () => {
-    const { ctrl } = make({ LegWidth: 200, LegHeight: 200, LegStrokes: '([10;20;0][11.5;22;16])([40;41;950])' });
+    const { ctrl } = make({
+      LegWidth: 200,
+      LegHeight: 200,
+      LegStrokes: '([10;20;0][11.5;22;16])([40;41;950])',
+    });
     ctrl.setUp({ width: 200, height: 900 });
     expect(ctrl.state.strokes).toEqual([
       [

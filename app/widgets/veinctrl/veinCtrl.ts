@@ -79,7 +79,12 @@ export function veinCtrl(deps: VeinCtrlDeps) {
     const metrics = data.$SurveyMetrics as { Events?: unknown[] } | undefined;
     if (!metrics || typeof metrics !== 'object') return;
     if (!Array.isArray(metrics.Events)) metrics.Events = [];
-    metrics.Events.push({ Type: 'VARCHANGE', VarName: `${varName()}Strokes`, Timestamp: now(), NewVal: text });
+    metrics.Events.push({
+      Type: 'VARCHANGE',
+      VarName: `${varName()}Strokes`,
+      Timestamp: now(),
+      NewVal: text,
+    });
   }
 
   /** Writes the drawing and its score (f: the picture's height over the surface's). */
@@ -197,7 +202,13 @@ export function veinCtrl(deps: VeinCtrlDeps) {
 export type VeinCtrl = ReturnType<typeof veinCtrl>;
 
 /** Words for screen readers: what the drawing marks so far. */
-export function describeMarks(total: number, left: number, right: number, leftText: string, rightText: string) {
+export function describeMarks(
+  total: number,
+  left: number,
+  right: number,
+  leftText: string,
+  rightText: string,
+) {
   if (total === 0) return 'No areas marked.';
   const areas = total === 1 ? '1 area marked' : `${total} areas marked`;
   return `${areas}: ${left} ${leftText || 'left'}, ${right} ${rightText || 'right'}.`;
