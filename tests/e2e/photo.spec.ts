@@ -28,7 +28,9 @@ async function toPhotoStep(page: Page) {
   await expect(page.getByText('No photo yet.')).toBeVisible();
 }
 
-test('take, replace and clear a photo; a failure keeps the old one; Back shows it again', async ({ page }) => {
+test('take, replace and clear a photo; a failure keeps the old one; Back shows it again', async ({
+  page,
+}) => {
   await openSurvey(page, widgetDefinition());
   await toPhotoStep(page);
   expect(await photo(page)).toBeUndefined();
@@ -68,7 +70,9 @@ test('take, replace and clear a photo; a failure keeps the old one; Back shows i
   await next(page);
 });
 
-test('a 12-megapixel picture from the camera is stored with its longest side at 1600 px', async ({ page }) => {
+test('a 12-megapixel picture from the camera is stored with its longest side at 1600 px', async ({
+  page,
+}) => {
   await openSurvey(page, widgetDefinition());
   await toPhotoStep(page);
   await page.evaluate(() => window.__simDevice?.setCamera({ width: 4000, height: 3000 }));
@@ -99,7 +103,9 @@ test('on the hosted page Take Photo opens the browser picker and stores a capped
   });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take Photo' }).click();
-  await (await chooser).setFiles({ name: 'knee.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await (
+    await chooser
+  ).setFiles({ name: 'knee.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
   await expect.poll(() => photo(page)).toMatch(/^data:image\/jpeg;base64,/);
   expect(await pictureSize(page, (await photo(page)) as string)).toEqual([1600, 667]);
 });
