@@ -78,8 +78,15 @@ test('a 12-megapixel picture from the camera is stored with its longest side at 
   await page.evaluate(() => window.__simDevice?.setCamera({ width: 4000, height: 3000 }));
   await page.getByRole('button', { name: 'Take Photo' }).click();
   await expect.poll(() => photo(page), { timeout: 15_000 }).toMatch(/^data:image\/jpeg;base64,/);
-  expect(await pictureSize(page, (await photo(page)) as string)).toEqual([1600, 1200]);
+  const stored = (await photo(page)) as string;
+  expect(await pictureSize(page, stored)).toEqual([1600, 1200]);
   await page.screenshot({ path: 'test-results/photo-tablet.png' });
+
+  // The snapshot keeps the photo apart from the record; a reload brings both back.
+  await page.evaluate(() => window.__kelda?.flush());
+  await page.reload();
+  await expect(page.locator('.photoctrl-picture')).toHaveAttribute('src', stored);
+  expect(await photo(page)).toBe(stored);
 });
 
 test('on the hosted page Take Photo opens the browser picker and stores a capped JPEG', async ({ page }) => {
