@@ -1,13 +1,8 @@
 // One answer change in a run whose record holds a 1600 px photo: the main-thread time of the change itself
 // (the write, its "VARCHANGE" event and the snapshot) plus turning the snapshot into stored text. A
 // 1600 × 1200 JPEG at quality 50 is about 250 kB, 333 kB as Base64. Prints figures; never fails on time.
-// eslint-disable-next-line vue/prefer-import-from-vue -- the engine's own reactivity, as the engine uses it
-import { reactive } from '@vue/reactivity';
-import { LocalStore } from '../app/data/localStore';
-import { PlatformStore } from '../app/data/platformStore';
-import { createRunner } from '../app/engine/runner';
+import { startOverStorage } from '../app/data/fixtures/storedRun';
 import { MemoryBackend } from '../app/platform/storageBackend';
-import type { AppState } from '../app/shell/appStateTypes';
 
 const JPEG_BYTES = 250_000;
 const bytes = Buffer.alloc(JPEG_BYTES);
@@ -15,18 +10,7 @@ for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 7)) & 0xff;
 const photo = `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
 async function measure(label: string, photos: number) {
-  const platform = new PlatformStore({ writeDelayMs: 60_000 });
   const backend = new MemoryBackend();
-  await platform.open(backend);
-  const store = new LocalStore(platform);
-  const appState = reactive({ user: { PatientID: 1, CID: 2 }, isLoggedIn: true }) as unknown as AppState;
-  const runner = createRunner({
-    store,
-    appState,
-    device: null,
-    log: () => undefined,
-    navigate: () => undefined,
-  });
   const names = Array.from({ length: 60 }, (_, i) => `Q${i}`);
   const survey = {
     ID: 1,
@@ -34,8 +18,7 @@ async function measure(label: string, photos: number) {
     Defaults: [],
     FieldsToSave: [...names, 'Photo', '$SurveyMetrics'].map((v) => ({ VarName: v, DBField: v })),
   };
-  const result = runner.start(survey);
-  if (!result.ok) throw new Error(result.error.message);
+  const { runner, platform } = await startOverStorage(backend, survey);
   for (const name of names) runner.setAnswer(name, '1');
   // The photo taken (and replaced) before the answers that are measured.
   for (let i = 0; i < photos; i++) runner.setAnswer('Photo', `${photo}${i}`);

@@ -1,12 +1,8 @@
 // The snapshot keeps long texts (photos) apart, so a later answer change does not store the photo again,
 // and a restart puts them back.
-import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
-import { LocalStore } from '../data/localStore';
-import { PlatformStore } from '../data/platformStore';
 import { MemoryBackend } from '../platform/storageBackend';
-import type { AppState } from '../shell/appStateTypes';
-import { createRunner } from './runner';
+import { startOverStorage } from '../data/fixtures/storedRun';
 import { readSnapshot, voidSnapshot } from './snapshot';
 
 const PHOTO = `data:image/jpeg;base64,${'Q'.repeat(40_000)}`;
@@ -29,22 +25,7 @@ class CountingBackend extends MemoryBackend {
   }
 }
 
-async function open(backend: CountingBackend) {
-  const platform = new PlatformStore({ writeDelayMs: 60_000 });
-  await platform.open(backend);
-  const store = new LocalStore(platform);
-  const appState = reactive({ user: { PatientID: 1, CID: 2 }, isLoggedIn: true }) as unknown as AppState;
-  const runner = createRunner({
-    store,
-    appState,
-    device: null,
-    log: () => undefined,
-    navigate: () => undefined,
-  });
-  const result = runner.start(SURVEY);
-  if (!result.ok) throw new Error(result.error.message);
-  return { runner, store, platform };
-}
+const open = (backend: CountingBackend) => startOverStorage(backend, SURVEY);
 
 describe('long texts in the resume snapshot', () => {
   it('are written once, not with every later change, and come back after a restart', async () => {
