@@ -2,11 +2,15 @@
 // and on, the connection type changed and the back button pressed from a test or a small control bar. Its
 // camera answers with a built-in picture (of a size that can be set) or fails with a given message.
 import type { DeviceBridge, DeviceIdentity, NetworkType } from './bridge';
+// Only the type: the WiFi simulation is loaded apart, when the address asks for it.
+import type { SimulatedWifi } from './simulatedWifi';
 
 export interface SimulatedDeviceOptions {
   platform?: string;
   networkType?: NetworkType;
   wifiControl?: boolean;
+  /** The simulated WiFi; its joining and leaving networks switch a WiFi connection on and off. */
+  wifi?: SimulatedWifi;
 }
 
 /** What the simulated camera does: a picture of this size (default 640 × 480), or a failure. */
@@ -43,7 +47,8 @@ export class SimulatedDevice implements DeviceBridge {
   private readonly networkListeners = new Set<(online: boolean) => void>();
   private readonly backListeners = new Set<() => void>();
   private readonly platform: string;
-  private readonly wifi: boolean;
+  private readonly wifiFlag: boolean;
+  readonly wifi?: SimulatedWifi;
   private cameraSetting: SimulatedCamera = {};
   private pictures = 0;
   statusBarOverlaid = false;
@@ -53,7 +58,13 @@ export class SimulatedDevice implements DeviceBridge {
     this.platform = options.platform ?? 'android';
     this.type = options.networkType ?? 'wifi';
     this.lastOnlineType = this.type === 'none' ? 'wifi' : this.type;
-    this.wifi = options.wifiControl ?? false;
+    this.wifi = options.wifi;
+    this.wifiFlag = options.wifiControl ?? options.wifi !== undefined;
+    // A WiFi connection needs a joined network.
+    if (this.wifi?.current === '' && this.type === 'wifi') this.type = 'none';
+    this.wifi?.onConnectionChange((connected) => {
+      if (this.lastOnlineType === 'wifi') this.setOnline(connected);
+    });
   }
 
   ready(): Promise<void> {
@@ -99,7 +110,7 @@ export class SimulatedDevice implements DeviceBridge {
   }
 
   hasWifiControl(): boolean {
-    return this.wifi;
+    return this.wifiFlag;
   }
 
   /** Sets what the next takes of the camera give. */

@@ -3,6 +3,7 @@
 import type { KeyValueStore } from '../data/storeTypes';
 import type { AppState } from '../shell/appStateTypes';
 import type { NetworkType } from './bridge';
+import type { SimulatedWifiHandle } from './simulatedWifi';
 import type { SimulatedCamera } from './simulatedBridge';
 
 export interface SimDeviceHandle {
@@ -11,6 +12,8 @@ export interface SimDeviceHandle {
   pressBack(): void;
   readonly online: boolean;
   backButtonBound(): boolean;
+  /** The simulated WiFi (address flag simWifi=1). */
+  readonly wifi?: SimulatedWifiHandle;
   /** What the camera gives from now on: a picture of a size, a failure with a message, or (null) the usual. */
   setCamera(setting: SimulatedCamera | null): void;
 }

@@ -9,7 +9,7 @@ test('the saved record on the server holds the strokes, the counts and the photo
   await openPatientList(page);
   await pickPatient(page, 'MV-0015');
   const pathwayPid = await page.evaluate(
-    () => (window.__kelda?.qorinData.get('patient') as { PathwayPID?: unknown } | undefined)?.PathwayPID,
+    () => window.__kelda?.qorinData.get<{ PathwayPID?: unknown }>('patient')?.PathwayPID,
   );
   const before = (await recordsOf(page, pathwayPid)).length;
   await page.getByRole('button', { name: 'Demo: every question type' }).click();

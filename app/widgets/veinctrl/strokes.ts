@@ -134,7 +134,7 @@ export function touchedRegions(strokes: readonly Stroke[], items: unknown, facto
     const hit = strokes.some((stroke) =>
       stroke.some((p) => insidePolygon({ x: p.x * factor, y: p.y * factor }, corners)),
     );
-    if (hit) touched.push(item as MappingItem);
+    if (hit) touched.push(item);
   }
   return touched;
 }

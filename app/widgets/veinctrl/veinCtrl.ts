@@ -63,6 +63,10 @@ export function veinCtrl(deps: VeinCtrlDeps) {
   });
 
   const part = () => deps.part() ?? {};
+  const partName = () => {
+    const name = part().Name;
+    return typeof name === 'string' ? name : '';
+  };
   const varName = () => {
     const v = part().VarName;
     return typeof v === 'string' ? v : '';
@@ -110,11 +114,11 @@ export function veinCtrl(deps: VeinCtrlDeps) {
   function setUp(box: Size): boolean {
     const picture = pictureSize(part().BackgroundImgSize);
     if (!picture) {
-      deps.log(`Body map ${String(part().Name ?? '')}: no usable BackgroundImgSize; it cannot be set up`);
+      deps.log(`Body map ${partName()}: no usable BackgroundImgSize; it cannot be set up`);
       return false;
     }
     if (!(box.width > 0 && box.height > 0)) {
-      deps.log(`Body map ${String(part().Name ?? '')}: the drawing area has no size yet`);
+      deps.log(`Body map ${partName()}: the drawing area has no size yet`);
       return false;
     }
     const v = varName();
