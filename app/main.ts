@@ -93,7 +93,7 @@ async function start(): Promise<void> {
             startedAt: shellStart,
           }),
         )
-        .catch((error: unknown) => console.warn('Page translation is unavailable', error));
+        .catch((error: unknown) => logWarning('Page translation is unavailable', error));
     },
   });
   shellStarted = true;
