@@ -1,6 +1,6 @@
 // The device build: the device bridge over the Capacitor plugins.
 import { App } from '@capacitor/app';
-import { Camera, CameraResultType } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -64,6 +64,8 @@ export function createCapacitorBridge(): DeviceBridge {
       const photo = await Camera.getPhoto({
         quality: 50,
         resultType: CameraResultType.Base64,
+        // The camera itself, not a choice of camera or gallery: the answer is a photo taken now.
+        source: CameraSource.Camera,
         correctOrientation: true,
         ...(options?.maxSide ? { width: options.maxSide, height: options.maxSide } : {}),
       });
