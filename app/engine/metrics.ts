@@ -108,6 +108,21 @@ export function metricsOf(record: AnswerRecord, deps: EngineDeps, now: Date): Su
   return record.$SurveyMetrics as SurveyMetrics;
 }
 
+/** Embedded pictures (photos, signatures) longer than this are named, not copied, in "VARCHANGE" events. */
+export const EVENT_PICTURE_LIMIT = 1024;
+
+/**
+ * The `NewVal` of a "VARCHANGE" event. A photo is stored once, in its variable: copying it into every event
+ * would grow the record by a whole picture at each take and slow every later save of it.
+ */
+export function eventValue(value: unknown): unknown {
+  if (typeof value !== 'string' || value.length <= EVENT_PICTURE_LIMIT || !value.startsWith('data:'))
+    return value;
+  const comma = value.indexOf(',');
+  const head = comma >= 0 && comma < 100 ? value.slice(0, comma + 1) : 'data:';
+  return `${head}… (${value.length} characters)`;
+}
+
 export function appendEvent(
   record: AnswerRecord,
   deps: EngineDeps,
