@@ -48,8 +48,18 @@ export const WIDGETS = {
     validity: lazyValidity(() => import('./compqtable/validity').then((m) => m.compoundTableValid)),
     inText: true,
   },
-  veinctrl: { title: 'Body map', part: 'bodyMap', inText: true },
-  photoctrl: { title: 'Photo capture', part: 'photo', inText: true },
+  veinctrl: {
+    title: 'Body map',
+    load: () => import('./veinctrl/VeinCtrl.vue'),
+    part: 'bodyMap',
+    inText: true,
+  },
+  photoctrl: {
+    title: 'Photo capture',
+    load: () => import('./photoctrl/PhotoCtrl.vue'),
+    part: 'photo',
+    inText: true,
+  },
 } satisfies Record<string, WidgetEntry>;
 
 export type WidgetName = keyof typeof WIDGETS;

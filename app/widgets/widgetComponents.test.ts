@@ -33,7 +33,17 @@ describe('the widget catalogue', () => {
         .map((w) => w.name)
         .sort(),
     ).toEqual(
-      ['compqtable', 'dynamic', 'eq5dscale', 'moDateInput', 'qorindatepicker', 'scroll', 'survey'].sort(),
+      [
+        'compqtable',
+        'dynamic',
+        'eq5dscale',
+        'moDateInput',
+        'photoctrl',
+        'qorindatepicker',
+        'scroll',
+        'survey',
+        'veinctrl',
+      ].sort(),
     );
     // One component per widget: the registry, the step view and the widget host share it.
     expect(partWidget('slider').component).toBe(textWidgets().qorinslider);

@@ -346,21 +346,23 @@ describe('validity reaches the buttons', () => {
 });
 
 describe('widget parts', () => {
-  it('show a labelled placeholder with the part text and write nothing', () => {
+  it('show a labelled placeholder with the part text and write nothing until built; a built one mounts', async () => {
     const { wrapper, runner } = open(
       oneStep([
         { Type: 'slider', Name: 'S', VarName: 'S', Text: 'Pain today', min: '0', max: '10' },
-        { Type: 'photo', Name: 'P', VarName: 'P', Text: 'Take a <b>photo</b>' },
+        { Type: 'eq5dscale', Name: 'H', VarName: 'H', Text: 'Your health <b>today</b>' },
       ]),
     );
     const notes = wrapper.findAll('.widget-placeholder');
     expect(notes.map((n) => n.find('.widget-placeholder-label').text())).toEqual([
       'Slider — this control is not built yet.',
-      'Photo capture — this control is not built yet.',
     ]);
     expect(notes[0]?.text()).toContain('Pain today');
-    expect(notes[1]?.text()).toContain('Take a <b>photo</b>');
+    // The EQ-5D scale is built: it loads, shows its text from the engine context and writes nothing yet.
+    await vi.waitFor(() => expect(wrapper.find('.widget-eq5dscale [role="slider"]').exists()).toBe(true));
+    expect(wrapper.find('.widget-eq5dscale').text()).toContain('Your health today');
     expect(runner.data.S).toBeUndefined();
-    expect(runner.context.P_part).toMatchObject({ Name: 'P' });
+    expect(runner.data.H).toBeUndefined();
+    expect(runner.context.H_text).toBe('Your health <b>today</b>');
   });
 });
