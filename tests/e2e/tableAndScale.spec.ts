@@ -6,6 +6,7 @@ import type {} from '../../app/platform/testHandles';
 import { openPatientList, pickPatient, signInOnDevice } from './patients.helpers';
 import { newestStoredRecord, seriousViolations } from './road.helpers';
 import { next, nextButton, openSurvey } from './surveyPage';
+import { answer } from './widgetSteps';
 
 const TABLE = {
   Type: 'compqtable',
@@ -87,11 +88,6 @@ const DEFINITION = {
   ],
 };
 
-const answer = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as { __surveyRunner?: { data: Record<string, unknown> } }).__surveyRunner?.data[n],
-    name,
-  );
 const scale = (page: Page) => page.getByRole('slider', { name: 'Your health today' });
 
 /** The scale's box and the page y of a value on it (100 at 2 % below the top, 0 at 2 % above the bottom). */
