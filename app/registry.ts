@@ -9,6 +9,10 @@ import { debounce } from './shell/debounce';
 import { qorinData } from './data/qorinData';
 import { ConfirmCtrl } from './shell/dialogs/ConfirmCtrl';
 import { PopupCtrl } from './shell/dialogs/PopupCtrl';
+import { registerValidityHook } from './engine';
+import AidedInput from './widgets/inputAids/AidedInput.vue';
+import { compareToValid } from './widgets/inputAids/compareToValidity';
+import { sliderValid } from './widgets/slider/sliderValidity';
 
 export type LayoutLoader = () => Promise<Component | { default: Component }>;
 
@@ -38,15 +42,17 @@ export const SCREEN_LAYOUTS = {
 export type ScreenName = keyof typeof SCREEN_LAYOUTS;
 
 /** Widgets and input aids that later work builds; each shows a labelled placeholder until then. */
-const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'qorinslider', 'veinctrl', 'photoctrl'];
+const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'veinctrl', 'photoctrl'];
 
 // Loaded on first use, so the sign-in and patient screens do not carry the questionnaire's code.
 const LAZY_WIDGETS: Record<string, () => Promise<Component | { default: Component }>> = {
   survey: () => import('./engine/view/SurveyView.vue'),
   qorindatepicker: () => import('./widgets/date/QorinDatePicker.vue'),
   moDateInput: () => import('./widgets/date/DateInput.vue'),
+  qorinslider: () => import('./widgets/slider/QorinSlider.vue'),
 };
-const PENDING_INPUTS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
+/** The input aids: attributes of a bound field, all carried out by the aided field. */
+export const INPUT_AIDS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
 
 export function createRegistry(services: { DataSvc: unknown }): Map<string, RegistryEntry> {
   const registry = new Map<string, RegistryEntry>([
@@ -67,9 +73,9 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
   for (const name of PENDING_WIDGETS) {
     registry.set(name, { kind: 'widget', component: placeholderWidget(name), placeholder: true });
   }
-  for (const name of PENDING_INPUTS) {
-    registry.set(name, { kind: 'input', component: placeholderWidget(name), placeholder: true });
-  }
+  for (const name of INPUT_AIDS) registry.set(name, { kind: 'input', component: AidedInput });
+  registerValidityHook('slider', (item, data) => item.kind !== 'slider' || sliderValid(item, data));
+  registerValidityHook('text', (item, _data, context) => item.kind !== 'text' || compareToValid(item, context));
   return registry;
 }
 

@@ -8,7 +8,15 @@ export {
   type ProblemCode,
 } from './readDefinition';
 export { looselyEqual, wholeNumber, isEmpty } from './compare';
-export { evaluate, interpolate, parseExpression, displayText, hasBindings, newDate } from './expression';
+export {
+  evaluate,
+  assignTo,
+  interpolate,
+  parseExpression,
+  displayText,
+  hasBindings,
+  newDate,
+} from './expression';
 export { registerFilter, unregisterFilter, getFilter, type DisplayFilter } from './filters';
 export {
   showIfTrue,

@@ -39,7 +39,7 @@ function requiredVariables(item: DrawnItem): string[] {
 /** Adds the check of a drawn control, if it can be invalid. */
 export function collectCheck(item: DrawnItem, checks: ValidityCheck[]): void {
   const required = requiredVariables(item);
-  if (required.length > 0 || HOOKED_KINDS.has(item.kind)) {
+  if (required.length > 0 || HOOKED_KINDS.has(item.kind) || hooks.has(item.kind)) {
     checks.push({ key: item.key, kind: item.kind, required, item });
   }
 }

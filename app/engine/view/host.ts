@@ -20,6 +20,8 @@ export interface SurveyHost {
    * "photoctrl"); a name missing here is drawn with its labelled placeholder.
    */
   partWidgets: WidgetMap;
+  /** The field that bound inputs of texts are drawn with (the input aids). */
+  field?: Component;
 }
 
 /** The host as the part views see it: with the shared rich-text render context and the item keys. */
@@ -80,6 +82,7 @@ export function provideSurveyHost(host: SurveyHost): PartHost {
       widgetNames: new Set(names),
       isImageSource: isAllowedImageSource,
       onError: logBindingError,
+      field: host.field,
     },
     keyOf(item) {
       if (!hostsWidget(item)) return item.key;

@@ -3,7 +3,8 @@
 // element with live attributes is its own small component, so a change of one answer re-renders only the
 // texts that read it.
 import { defineComponent, h, type Component, type PropType, type VNodeChild } from 'vue';
-import { displayText, evaluate } from '../../expression';
+import { assignTo, displayText, evaluate } from '../../expression';
+import { readFieldAids } from '../../../widgets/inputAids/inputAids';
 import type { TemplatePiece } from '../../expressionText';
 import { isRichMarkup } from '../../../filters/html';
 import { compiledRichText } from './cache';
@@ -19,6 +20,8 @@ export interface RenderContext {
   widgetNames: ReadonlySet<string>;
   isImageSource: (src: string) => boolean;
   onError: (error: unknown, expression: string) => void;
+  /** The field that bound inputs (`ng-model`) are drawn with, carrying the input aids; else a plain field. */
+  field?: Component;
 }
 
 const NATIVE_CONTROLS = new Set(['button', 'input', 'select', 'textarea', 'summary']);
@@ -137,6 +140,59 @@ const LiveElement = defineComponent({
   },
 });
 
+function read(expression: string, rc: RenderContext): unknown {
+  try {
+    return evaluate(expression, rc.context);
+  } catch (error) {
+    rc.onError(error, expression);
+    return undefined;
+  }
+}
+
+/** A field bound to the engine context by `ng-model`, with the input aids its attributes name. */
+const BoundField = defineComponent({
+  name: 'RichBoundField',
+  props: {
+    node: { type: Object as PropType<RichElement>, required: true },
+    rc: { type: Object as PropType<RenderContext>, required: true },
+  },
+  setup(props) {
+    const write = (value: unknown) => {
+      const model = props.node.model ?? '';
+      try {
+        assignTo(model, value, props.rc.context);
+      } catch (error) {
+        props.rc.onError(error, model);
+      }
+    };
+    return () => {
+      const { node, rc } = props;
+      const { aids, rest } = readFieldAids(checkedAttributes(node, rc) as Record<string, string>);
+      const value = read(node.model ?? '', rc);
+      if (!rc.field) {
+        return h(node.tag, {
+          ...rest,
+          value: displayText(value),
+          onInput: (event: Event) => write((event.target as HTMLInputElement).value),
+        });
+      }
+      return h(rc.field, {
+        ...rest,
+        tag: node.tag,
+        modelValue: value,
+        'onUpdate:modelValue': write,
+        capitalizeAll: aids.capitalizeAll === true,
+        capitalizeFirst: aids.capitalizeFirst === true,
+        stringToNumber: aids.stringToNumber === true,
+        compare: aids.compareTo !== undefined,
+        compareValue: aids.compareTo === undefined ? undefined : read(aids.compareTo, rc),
+        suggest: aids.autocompleteConfig !== undefined,
+        suggestionConfig: aids.autocompleteConfig === undefined ? undefined : read(aids.autocompleteConfig, rc),
+      });
+    };
+  },
+});
+
 export function renderNodes(nodes: RichNode[], rc: RenderContext): VNodeChild[] {
   return nodes.map((node) => {
     switch (node.kind) {
@@ -145,6 +201,7 @@ export function renderNodes(nodes: RichNode[], rc: RenderContext): VNodeChild[] 
       case 'live-text':
         return h(LiveText, { pieces: node.pieces, rc });
       default:
+        if (node.model !== undefined) return h(BoundField, { node, rc });
         return node.live.length > 0 ? h(LiveElement, { node, rc }) : renderElement(node, rc);
     }
   });
