@@ -6,7 +6,7 @@ import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
 import { looselyEqual } from '../../engine/compare';
-import type { PlatformInfo, EngineDeps } from '../../engine/engineDeps';
+import type { PlatformInfo, EngineDeps, SignatureHandlers } from '../../engine/engineDeps';
 import { createFinisher, UPLOAD_ID } from '../../engine/finish';
 import { createRunner } from '../../engine/runner';
 import { voidSnapshot } from '../../engine/snapshot';
@@ -30,6 +30,8 @@ export interface SurveyDeps {
   /** The platform's plain alert box. */
   alert(text: string): void;
   platform?: PlatformInfo;
+  /** Signature capture and display (the Sign dialog of the screen). */
+  signatures?: SignatureHandlers;
   log?: (...items: unknown[]) => void;
 }
 
@@ -88,6 +90,7 @@ export function SurveyCtrl(deps: SurveyDeps) {
     platform: deps.platform,
     log,
     navigate: deps.go,
+    signatures: deps.signatures,
     finisher: {
       goFinish: (run) => finisher.goFinish(run),
       getLast: (run, name, ok, none, fail) => finisher.getLast(run, name, ok, none, fail),
