@@ -75,7 +75,10 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
   }
   for (const name of INPUT_AIDS) registry.set(name, { kind: 'input', component: AidedInput });
   registerValidityHook('slider', (item, data) => item.kind !== 'slider' || sliderValid(item, data));
-  registerValidityHook('text', (item, _data, context) => item.kind !== 'text' || compareToValid(item, context));
+  registerValidityHook(
+    'text',
+    (item, _data, context) => item.kind !== 'text' || compareToValid(item, context),
+  );
   return registry;
 }
 

@@ -33,7 +33,8 @@ export function sameValue(value: unknown, other: unknown): boolean {
   const a = textOfValue(value);
   const b = textOfValue(other);
   if (a === b) return true;
-  const numeric = (typeof value === 'number' || typeof other === 'number') && DECIMAL.test(a) && DECIMAL.test(b);
+  const numeric =
+    (typeof value === 'number' || typeof other === 'number') && DECIMAL.test(a) && DECIMAL.test(b);
   return numeric && Number(a) === Number(b);
 }
 
@@ -117,7 +118,10 @@ const EXPRESSION_NAMES: Record<string, 'compareTo' | 'autocompleteConfig'> = {
 };
 
 /** Every attribute name an aid reads (lower case). */
-export const AID_ATTRIBUTES: readonly string[] = [...Object.keys(FLAG_NAMES), ...Object.keys(EXPRESSION_NAMES)];
+export const AID_ATTRIBUTES: readonly string[] = [
+  ...Object.keys(FLAG_NAMES),
+  ...Object.keys(EXPRESSION_NAMES),
+];
 
 /** Splits a field's attributes into its aids and the attributes left for the element itself. */
 export function readFieldAids(attrs: Readonly<Record<string, string>>): {

@@ -219,7 +219,17 @@ export function sliderCtrl(host: SliderHost) {
     startTimer = undefined;
   }
 
-  return { state, create, dispose, boundChanged, typed, boxInvalid, gestures, key, place: () => place(state.inner) };
+  return {
+    state,
+    create,
+    dispose,
+    boundChanged,
+    typed,
+    boxInvalid,
+    gestures,
+    key,
+    place: () => place(state.inner),
+  };
 }
 
 export type SliderCtrl = ReturnType<typeof sliderCtrl>;

@@ -43,7 +43,8 @@ export function pointerLeft(value: unknown, limits: Limits, geometry: Geometry):
   const pw = geometry.pointerWidth;
   const track = geometry.width - 2 * pw;
   // One possible value only: it sits in the middle.
-  if (range === 0) return isNothing(value) || Math.round(numberOf(value)) === min ? pw / 2 + track / 2 : undefined;
+  if (range === 0)
+    return isNothing(value) || Math.round(numberOf(value)) === min ? pw / 2 + track / 2 : undefined;
   // Math.round rounds halves towards +infinity, which is "halves up".
   const p = isNothing(value) ? min + range / 2 : Math.round(numberOf(value));
   if (!(p >= min && p <= max)) return undefined;

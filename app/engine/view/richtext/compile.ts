@@ -2,7 +2,13 @@
 // nodes, so it can be cached and shared by every place that shows the same text.
 import { hasBindings } from '../../expression';
 import { splitTemplate, type TemplatePiece } from '../../expressionText';
-import { ACTION_ATTRIBUTES, FIELD_TAGS, MODEL_ATTRIBUTE, SOURCE_ALIASES, sanitiseToFragment } from './sanitise';
+import {
+  ACTION_ATTRIBUTES,
+  FIELD_TAGS,
+  MODEL_ATTRIBUTE,
+  SOURCE_ALIASES,
+  sanitiseToFragment,
+} from './sanitise';
 import { compileSimpleMarkup } from './simpleMarkup';
 
 export interface LiveAttribute {

@@ -187,7 +187,8 @@ const BoundField = defineComponent({
         compare: aids.compareTo !== undefined,
         compareValue: aids.compareTo === undefined ? undefined : read(aids.compareTo, rc),
         suggest: aids.autocompleteConfig !== undefined,
-        suggestionConfig: aids.autocompleteConfig === undefined ? undefined : read(aids.autocompleteConfig, rc),
+        suggestionConfig:
+          aids.autocompleteConfig === undefined ? undefined : read(aids.autocompleteConfig, rc),
       });
     };
   },
