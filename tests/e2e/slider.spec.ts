@@ -32,7 +32,9 @@ const SLIDERS = {
   ],
 };
 
-test('a required slider: mouse, touch, taps outside, typing and keys; Next waits for an answer', async ({ page }) => {
+test('a required slider: mouse, touch, taps outside, typing and keys; Next waits for an answer', async ({
+  page,
+}) => {
   await openSurvey(page, SLIDERS);
   const scale = await startedScale(page, 'Pain');
   const slider = page.getByRole('slider', { name: 'Pain today' });
@@ -69,7 +71,11 @@ test('a required slider: mouse, touch, taps outside, typing and keys; Next waits
 
   // Touch: a drag from 10 to 40; the page does not scroll under the finger.
   const scrollBefore = await page.evaluate(() => window.scrollY);
-  await touchDrag(page, [await pointOn(scale, at(10)), await pointOn(scale, at(25)), await pointOn(scale, at(40))]);
+  await touchDrag(page, [
+    await pointOn(scale, at(10)),
+    await pointOn(scale, at(25)),
+    await pointOn(scale, at(40)),
+  ]);
   await expect.poll(() => answer(page, 'Pain')).toBe(40);
   expect(await page.evaluate(() => window.scrollY)).toBe(scrollBefore);
 

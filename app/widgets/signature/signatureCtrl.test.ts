@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import { SIGNATURE_PLACEHOLDER } from './placeholderImage';
 import { createSignatures, SIGN_DELAY_MS, type Pad } from './signatureCtrl';
 
@@ -111,6 +111,14 @@ describe('renderSig', () => {
     expect(render).toHaveBeenCalledTimes(2);
     record.Signature = [];
     expect(sig.handlers.renderSig('Signature')).toBe(SIGNATURE_PLACEHOLDER);
+  });
+
+  it('is followed by a rendering when a variable that was not there yet receives strokes', () => {
+    const { sig, record } = setup();
+    const shown = computed(() => sig.handlers.renderSig('Late'));
+    expect(shown.value).toBe(SIGNATURE_PLACEHOLDER);
+    record.Late = stroke(4);
+    expect(shown.value).not.toBe(SIGNATURE_PLACEHOLDER);
   });
 
   it('keeps two signature variables apart', () => {

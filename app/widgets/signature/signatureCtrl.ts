@@ -40,7 +40,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function readPath(data: Record<string, unknown>, path: string): unknown {
   let at: unknown = data;
   for (const key of path.split('.')) {
-    if (!isObject(at) || !Object.prototype.hasOwnProperty.call(at, key)) return undefined;
+    // "in" first: a reactive record tracks it, so a rendering follows a signature that arrives later.
+    if (!isObject(at) || !(key in at) || !Object.prototype.hasOwnProperty.call(at, key)) return undefined;
     at = at[key];
   }
   return at;
