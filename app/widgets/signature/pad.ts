@@ -40,7 +40,8 @@ export function renderStrokes(strokes: unknown[]): string {
     const canvas = document.createElement('canvas');
     canvas.width = PAD_WIDTH;
     canvas.height = PAD_HEIGHT;
-    hidden = new SignaturePad(canvas, PEN);
+    // A white ground, so the image reads as a signature wherever it is shown or printed.
+    hidden = new SignaturePad(canvas, { ...PEN, backgroundColor: '#ffffff' });
     hidden.off();
   }
   hidden.clear();
