@@ -5,11 +5,15 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { RichText } from '../../engine/view/richtext/RichText';
 import { sanitiseRichText } from '../../engine/view/richtext/sanitise';
+import QorinSlider from '../slider/QorinSlider.vue';
 import AidedInput from './AidedInput.vue';
 
 function show(html: string, data: Record<string, unknown>) {
   const context = reactive({ data });
-  const wrapper = mount(RichText, { props: { html, context, field: AidedInput }, attachTo: document.body });
+  const wrapper = mount(RichText, {
+    props: { html, context, field: AidedInput, widgets: { qorinslider: QorinSlider } },
+    attachTo: document.body,
+  });
   return { wrapper, data: context.data };
 }
 
@@ -85,6 +89,20 @@ describe('bound fields in rich text', () => {
       expect((wrapper.find('input').element as HTMLInputElement).value).toBe('');
     },
   );
+
+  it('binds a slider written in a text through ng-model, its box through stringToNumber', async () => {
+    const { wrapper, data } = show(
+      '<qorinslider id="S" ng-model="data.P" min="0" max="10" showvalue="true" floortext="Low" ceilingtext="High"></qorinslider>',
+      { P: 4 },
+    );
+    await nextTick();
+    const box = wrapper.find('#S_value');
+    expect((box.element as HTMLInputElement).value).toBe('4');
+    expect(wrapper.find('.slider-floor').text()).toBe('Low');
+    await box.setValue('6.5');
+    expect(data.P).toBe('6.5');
+    expect(wrapper.find('#S_scale').attributes('aria-valuenow')).toBe('7');
+  });
 
   it('keeps the binding and the aids while dropping everything that can run script', () => {
     const clean = sanitiseRichText(

@@ -53,7 +53,7 @@ function compileElement(el: Element, widgetNames: ReadonlySet<string>): RichElem
       node.action ??= attr.value;
       continue;
     }
-    if (lower === MODEL_ATTRIBUTE && FIELD_TAGS.has(tag)) {
+    if (lower === MODEL_ATTRIBUTE && (FIELD_TAGS.has(tag) || node.kind === 'widget')) {
       if (attr.value.trim() !== '') node.model = attr.value;
       continue;
     }

@@ -194,6 +194,36 @@ const BoundField = defineComponent({
   },
 });
 
+/** A widget element bound by `ng-model` (a slider in a text): its value in, its changes written back. */
+const BoundWidget = defineComponent({
+  name: 'RichBoundWidget',
+  props: {
+    node: { type: Object as PropType<RichElement>, required: true },
+    rc: { type: Object as PropType<RenderContext>, required: true },
+  },
+  setup(props) {
+    const model = props.node.model ?? '';
+    const write = (value: unknown) => {
+      try {
+        assignTo(model, value, props.rc.context);
+      } catch (error) {
+        props.rc.onError(error, model);
+      }
+    };
+    return () => {
+      const widget = props.rc.widgets[props.node.tag];
+      if (!widget) return null;
+      const attrs = checkedAttributes(props.node, props.rc);
+      return h(widget, {
+        ...attrs,
+        context: props.rc.context,
+        modelValue: read(model, props.rc),
+        'onUpdate:modelValue': write,
+      });
+    };
+  },
+});
+
 export function renderNodes(nodes: RichNode[], rc: RenderContext): VNodeChild[] {
   return nodes.map((node) => {
     switch (node.kind) {
@@ -202,7 +232,8 @@ export function renderNodes(nodes: RichNode[], rc: RenderContext): VNodeChild[] 
       case 'live-text':
         return h(LiveText, { pieces: node.pieces, rc });
       default:
-        if (node.model !== undefined) return h(BoundField, { node, rc });
+        if (node.model !== undefined)
+          return h(node.kind === 'widget' ? BoundWidget : BoundField, { node, rc });
         return node.live.length > 0 ? h(LiveElement, { node, rc }) : renderElement(node, rc);
     }
   });
