@@ -98,6 +98,7 @@ describe('bound fields in rich text', () => {
     await nextTick();
     const box = wrapper.find('#S_value');
     expect((box.element as HTMLInputElement).value).toBe('4');
+    expect((box.element as HTMLElement).style.display).not.toBe('none');
     expect(wrapper.find('.slider-floor').text()).toBe('Low');
     await box.setValue('6.5');
     expect(data.P).toBe('6.5');
