@@ -129,12 +129,15 @@ function renderElement(node: RichElement, rc: RenderContext): VNodeChild {
   return h(node.tag, props, renderNodes(node.children, rc));
 }
 
+/** The props of the components that draw one element of the tree. */
+const NODE_PROPS = {
+  node: { type: Object as PropType<RichElement>, required: true },
+  rc: { type: Object as PropType<RenderContext>, required: true },
+} as const;
+
 const LiveElement = defineComponent({
   name: 'RichLiveElement',
-  props: {
-    node: { type: Object as PropType<RichElement>, required: true },
-    rc: { type: Object as PropType<RenderContext>, required: true },
-  },
+  props: NODE_PROPS,
   setup(props) {
     return () => renderElement(props.node, props.rc);
   },
@@ -149,13 +152,38 @@ function read(expression: string, rc: RenderContext): unknown {
   }
 }
 
-/** A field bound to the engine context by `ng-model`, with the input aids its attributes name. */
-const BoundField = defineComponent({
-  name: 'RichBoundField',
-  props: {
-    node: { type: Object as PropType<RichElement>, required: true },
-    rc: { type: Object as PropType<RenderContext>, required: true },
-  },
+function renderBoundField(node: RichElement, rc: RenderContext, write: (value: unknown) => void): VNodeChild {
+  const { aids, rest } = readFieldAids(checkedAttributes(node, rc) as Record<string, string>);
+  const value = read(node.model ?? '', rc);
+  if (!rc.field) {
+    return h(node.tag, {
+      ...rest,
+      value: displayText(value),
+      onInput: (event: Event) => write((event.target as HTMLInputElement).value),
+    });
+  }
+  return h(rc.field, {
+    ...rest,
+    tag: node.tag,
+    modelValue: value,
+    'onUpdate:modelValue': write,
+    capitalizeAll: aids.capitalizeAll === true,
+    capitalizeFirst: aids.capitalizeFirst === true,
+    stringToNumber: aids.stringToNumber === true,
+    compare: aids.compareTo !== undefined,
+    compareValue: aids.compareTo === undefined ? undefined : read(aids.compareTo, rc),
+    suggest: aids.autocompleteConfig !== undefined,
+    suggestionConfig: aids.autocompleteConfig === undefined ? undefined : read(aids.autocompleteConfig, rc),
+  });
+}
+
+/**
+ * An element bound to the engine context by `ng-model`: a field (with the input aids its attributes name) or a
+ * widget (a slider in a text). It shows the expression's value and writes changes back.
+ */
+const BoundElement = defineComponent({
+  name: 'RichBoundElement',
+  props: NODE_PROPS,
   setup(props) {
     const write = (value: unknown) => {
       const model = props.node.model ?? '';
@@ -167,57 +195,13 @@ const BoundField = defineComponent({
     };
     return () => {
       const { node, rc } = props;
-      const { aids, rest } = readFieldAids(checkedAttributes(node, rc) as Record<string, string>);
-      const value = read(node.model ?? '', rc);
-      if (!rc.field) {
-        return h(node.tag, {
-          ...rest,
-          value: displayText(value),
-          onInput: (event: Event) => write((event.target as HTMLInputElement).value),
-        });
-      }
-      return h(rc.field, {
-        ...rest,
-        tag: node.tag,
-        modelValue: value,
-        'onUpdate:modelValue': write,
-        capitalizeAll: aids.capitalizeAll === true,
-        capitalizeFirst: aids.capitalizeFirst === true,
-        stringToNumber: aids.stringToNumber === true,
-        compare: aids.compareTo !== undefined,
-        compareValue: aids.compareTo === undefined ? undefined : read(aids.compareTo, rc),
-        suggest: aids.autocompleteConfig !== undefined,
-        suggestionConfig:
-          aids.autocompleteConfig === undefined ? undefined : read(aids.autocompleteConfig, rc),
-      });
-    };
-  },
-});
-
-/** A widget element bound by `ng-model` (a slider in a text): its value in, its changes written back. */
-const BoundWidget = defineComponent({
-  name: 'RichBoundWidget',
-  props: {
-    node: { type: Object as PropType<RichElement>, required: true },
-    rc: { type: Object as PropType<RenderContext>, required: true },
-  },
-  setup(props) {
-    const model = props.node.model ?? '';
-    const write = (value: unknown) => {
-      try {
-        assignTo(model, value, props.rc.context);
-      } catch (error) {
-        props.rc.onError(error, model);
-      }
-    };
-    return () => {
-      const widget = props.rc.widgets[props.node.tag];
+      if (node.kind !== 'widget') return renderBoundField(node, rc, write);
+      const widget = rc.widgets[node.tag];
       if (!widget) return null;
-      const attrs = checkedAttributes(props.node, props.rc);
       return h(widget, {
-        ...attrs,
-        context: props.rc.context,
-        modelValue: read(model, props.rc),
+        ...checkedAttributes(node, rc),
+        context: rc.context,
+        modelValue: read(node.model ?? '', rc),
         'onUpdate:modelValue': write,
       });
     };
@@ -232,8 +216,7 @@ export function renderNodes(nodes: RichNode[], rc: RenderContext): VNodeChild[] 
       case 'live-text':
         return h(LiveText, { pieces: node.pieces, rc });
       default:
-        if (node.model !== undefined)
-          return h(node.kind === 'widget' ? BoundWidget : BoundField, { node, rc });
+        if (node.model !== undefined) return h(BoundElement, { node, rc });
         return node.live.length > 0 ? h(LiveElement, { node, rc }) : renderElement(node, rc);
     }
   });
