@@ -7,6 +7,7 @@ const SLIDERS = {
   ID: 951,
   Name: 'Slider test',
   Defaults: [],
+  CustomCSS: ".widget-part[data-part='Narrow'] { max-width: 320px; }",
   FieldsToSave: [{ VarName: 'Pain', DBField: 'Pain', DBFieldType: 'float' }],
   Steps: [
     {
@@ -118,7 +119,17 @@ test('a required slider: mouse, touch, taps outside, typing and keys; Next waits
   await expect(nextButton(page)).toBeEnabled();
 
   // The narrower second slider places its pointer by its own width; it has no number box.
-  await startedScale(page, 'Narrow');
+  const narrow = await startedScale(page, 'Narrow');
   await expect(page.locator('#Narrow_value')).toBeHidden();
+  const narrowWidth = (await narrow.boundingBox())?.width ?? 0;
+  expect(narrowWidth).toBeLessThan(width / 2);
+  await narrow.focus();
+  await page.keyboard.press('End');
+  await expect.poll(() => answer(page, 'Narrow')).toBe(10);
+  const narrowLeft = await page.evaluate(() => {
+    const s = document.getElementById('Narrow_scale')!.getBoundingClientRect().left;
+    return document.getElementById('Narrow_pointer')!.getBoundingClientRect().left - s;
+  });
+  expect(narrowLeft).toBeCloseTo(narrowWidth - 1.5 * pw, 0);
   expect(await seriousViolations(page)).toEqual([]);
 });
