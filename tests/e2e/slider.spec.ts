@@ -80,6 +80,25 @@ test('a required slider: mouse, touch, taps outside, typing and keys; Next waits
   await expect.poll(() => answer(page, 'Pain')).toBe(40);
   expect(await page.evaluate(() => window.scrollY)).toBe(scrollBefore);
 
+  // A quick long drag along the scale is the slider's: it never reaches the swipe detector as a swipe.
+  await page.evaluate(() => {
+    const w = window as unknown as { swipeTouches: number };
+    w.swipeTouches = 0;
+    document.querySelector('.swipe-detector')?.addEventListener('touchstart', () => (w.swipeTouches += 1));
+  });
+  await touchDrag(page, [
+    await pointOn(scale, at(90)),
+    await pointOn(scale, at(50)),
+    await pointOn(scale, at(10)),
+  ]);
+  await expect.poll(() => answer(page, 'Pain')).toBe(10);
+  expect(await page.evaluate(() => (window as unknown as { swipeTouches: number }).swipeTouches)).toBe(0);
+  await touchDrag(page, [await pointOn(scale, at(40))]);
+  await expect.poll(() => answer(page, 'Pain')).toBe(40);
+  await touchDrag(page, [await pointOn(page.getByText('Tiredness'), 5)]);
+  expect(await page.evaluate(() => (window as unknown as { swipeTouches: number }).swipeTouches)).toBe(1);
+  await expect(page.getByTestId('step-announcement')).toHaveText(/^Step 1 of 2/);
+
   // A tap left of the value 0 or right of 100 changes nothing.
   await touchDrag(page, [await pointOn(scale, 1)]);
   await touchDrag(page, [await pointOn(scale, width - 1)]);
