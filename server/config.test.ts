@@ -11,6 +11,8 @@ describe('settings', () => {
       dataDir: '/repo/data',
       distDir: '/repo/dist',
       corsOrigins: [],
+      signInPerMinute: 10,
+      signInPerAddressPerMinute: 60,
     });
     expect(s.surveyDirs).toEqual(['/repo/app/surveys', '/repo/server/seed/surveys']);
     expect(s.demoPasswordFromSetting).toBe(false);
@@ -27,6 +29,8 @@ describe('settings', () => {
         DEMO_PASSWORD: 'secret-one',
         CORS_ORIGINS: 'capacitor://localhost, http://localhost',
         SESSION_HOURS: '1.5',
+        SIGNIN_PER_MINUTE: '5',
+        SIGNIN_PER_ADDRESS_PER_MINUTE: '40',
       },
       '/repo',
     );
@@ -38,6 +42,8 @@ describe('settings', () => {
       demoPassword: 'secret-one',
       demoPasswordFromSetting: true,
       sessionHours: 1.5,
+      signInPerMinute: 5,
+      signInPerAddressPerMinute: 40,
     });
     expect(s.corsOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(s.surveyDirs.at(-1)).toBe('/repo/mine');
@@ -48,6 +54,7 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ SESSION_HOURS: '0' }, /SESSION_HOURS/],
     [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
+    [{ SIGNIN_PER_ADDRESS_PER_MINUTE: '0' }, /SIGNIN_PER_ADDRESS_PER_MINUTE/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/repo')).toThrow(message);
   });
