@@ -110,4 +110,15 @@ test('signing, re-opening, clearing, cancelling and two signatures kept apart', 
   expect(await src(page, 'Witness signature')).not.toBe(signedImage);
   expect(await src(page, 'Patient signature')).toBe(signedImage);
   expect(await answer(page, 'SigA')).toEqual(strokes);
+
+  // After a reload the run resumes with the stored strokes, which draw and load into the pad as they were.
+  await page.reload();
+  await expect(image(page, 'Patient signature')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => src(page, 'Patient signature')).not.toBe(placeholder);
+  expect(await answer(page, 'SigA')).toEqual(strokes);
+  await openPad(page, 'Patient signature');
+  expect(await inked(page)).toBeGreaterThan(100);
+  await dialog(page).getByRole('button', { name: 'Sign', exact: true }).click();
+  await expect(dialog(page)).toBeHidden();
+  expect(await answer(page, 'SigA')).toEqual(strokes);
 });
