@@ -61,14 +61,12 @@ test('the input aids work in a definition text; a confirmation field follows eit
   await expect.poll(() => answer(page, 'Age')).toBe('57.5');
   await age.fill('');
   await expect.poll(() => answer(page, 'Age')).toBeNull();
-  expect(
-    await page.evaluate(
-      () =>
-        'Age' in ((window as { __surveyRunner?: { data: object } }).__surveyRunner?.data ?? {}) &&
-        (window as unknown as { __surveyRunner: { data: Record<string, unknown> } }).__surveyRunner.data
-          .Age !== undefined,
-    ),
-  ).toBe(false);
+  // Nothing is stored, not the text "null".
+  const stored = await page.evaluate(
+    () =>
+      (window as unknown as { __surveyRunner: { data: Record<string, unknown> } }).__surveyRunner.data.Age,
+  );
+  expect(stored).toBeUndefined();
 
   expect(await seriousViolations(page)).toEqual([]);
 });
