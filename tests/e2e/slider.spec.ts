@@ -41,8 +41,10 @@ test('a required slider: mouse, touch, taps outside, typing and keys; Next waits
   const slider = page.getByRole('slider', { name: 'Pain today' });
   await expect(slider).toHaveAttribute('aria-valuemin', '0');
   await expect(slider).toHaveAttribute('aria-valuemax', '100');
+  await expect(slider).toHaveAttribute('aria-valuetext', 'No value chosen yet');
   await expect(nextButton(page)).toBeDisabled();
   expect(await answer(page, 'Pain')).toBeNull();
+  expect(await seriousViolations(page)).toEqual([]);
 
   const width = (await scale.boundingBox())?.width ?? 0;
   const pw = await page.locator('#Pain_pointer').evaluate((el) => el.getBoundingClientRect().width);
