@@ -10,9 +10,8 @@ import { qorinData } from './data/qorinData';
 import { ConfirmCtrl } from './shell/dialogs/ConfirmCtrl';
 import { PopupCtrl } from './shell/dialogs/PopupCtrl';
 import { registerValidityHook } from './engine';
-import AidedInput from './widgets/inputAids/AidedInput.vue';
-import { compareToValid } from './widgets/inputAids/compareToValidity';
-import { sliderValid } from './widgets/slider/sliderValidity';
+import { inputAids } from './widgets/inputAids';
+import { sliderWidget } from './widgets/slider';
 
 export type LayoutLoader = () => Promise<Component | { default: Component }>;
 
@@ -49,10 +48,8 @@ const LAZY_WIDGETS: Record<string, () => Promise<Component | { default: Componen
   survey: () => import('./engine/view/SurveyView.vue'),
   qorindatepicker: () => import('./widgets/date/QorinDatePicker.vue'),
   moDateInput: () => import('./widgets/date/DateInput.vue'),
-  qorinslider: () => import('./widgets/slider/QorinSlider.vue'),
+  [sliderWidget.name]: sliderWidget.load,
 };
-/** The input aids: attributes of a bound field, all carried out by the aided field. */
-export const INPUT_AIDS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
 
 export function createRegistry(services: { DataSvc: unknown }): Map<string, RegistryEntry> {
   const registry = new Map<string, RegistryEntry>([
@@ -73,12 +70,9 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
   for (const name of PENDING_WIDGETS) {
     registry.set(name, { kind: 'widget', component: placeholderWidget(name), placeholder: true });
   }
-  for (const name of INPUT_AIDS) registry.set(name, { kind: 'input', component: AidedInput });
-  registerValidityHook('slider', (item, data) => item.kind !== 'slider' || sliderValid(item, data));
-  registerValidityHook(
-    'text',
-    (item, _data, context) => item.kind !== 'text' || compareToValid(item, context),
-  );
+  for (const name of inputAids.names) registry.set(name, { kind: 'input', component: inputAids.field });
+  registerValidityHook(sliderWidget.kind, sliderWidget.validity);
+  registerValidityHook(inputAids.kind, inputAids.validity);
   return registry;
 }
 
