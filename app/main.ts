@@ -82,9 +82,23 @@ async function start(): Promise<void> {
   };
   shellContext.bridge = bridge;
   shellContext.navigate = navigate;
+  const shellStart = Date.now();
   startShell(appState, shellContext, {
     readText: (key) => platformStore.readText(key),
     search: pageSearch,
+    // Loaded apart: the translator and the service's script are no part of the first screen.
+    startLanguage: () => {
+      import('./shell/language')
+        .then(({ startPageTranslation }) =>
+          startPageTranslation({
+            app: appState,
+            store: qorinData,
+            scriptAddress: config.translateScriptAddress,
+            startedAt: shellStart,
+          }),
+        )
+        .catch((error: unknown) => console.warn('Page translation is unavailable', error));
+    },
   });
   shellStarted = true;
 

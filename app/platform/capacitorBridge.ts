@@ -4,8 +4,9 @@ import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { DeviceBridge, DeviceIdentity, NetworkType } from './bridge';
+import { createCapacitorWifi } from './capacitorWifi';
 
 const BRIDGE_VERSION = 'Capacitor 7';
 
@@ -25,6 +26,8 @@ function unsubscribe(handle: Promise<PluginListenerHandle>): () => void {
 }
 
 export function createCapacitorBridge(): DeviceBridge {
+  // The WiFi plugin scans and reports the radio's state only on Android; iOS offers no WiFi screen.
+  const wifi = Capacitor.getPlatform() === 'android' ? createCapacitorWifi() : undefined;
   return {
     kind: 'capacitor',
     // The web view runs our script only once the native side is up.
@@ -55,6 +58,7 @@ export function createCapacitorBridge(): DeviceBridge {
       };
     },
     onBackButton: (listener) => unsubscribe(App.addListener('backButton', () => listener())),
-    hasWifiControl: () => false,
+    hasWifiControl: () => wifi !== undefined,
+    wifi,
   };
 }

@@ -108,7 +108,7 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
           row.map((option) =>
             h('label', { key: option.index, class: 'box-cell centred' }, [
               control(spec, option, 'box'),
-              h('span', { class: 'mark' }, option.mark),
+              h('span', { class: 'mark notranslate' }, option.mark),
             ]),
           ),
         ),
@@ -128,7 +128,7 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
     },
     grid.rows.flat().map((option) => {
       const box = control(spec, option, 'box');
-      const mark = h('span', { class: 'mark' }, option.mark);
+      const mark = h('span', { class: 'mark notranslate' }, option.mark);
       const text = answerText(host, option, 'label');
       return h(
         'label',

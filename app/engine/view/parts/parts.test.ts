@@ -62,6 +62,8 @@ describe('choice parts write their variables', () => {
     const marks = (part: string) => wrapper.findAll(`[data-part="${part}"] .mark`).map((m) => m.text());
     expect(marks('A')).toEqual(['1', '2', '3']);
     expect(marks('B')).toEqual(['4', '3', '2']);
+    // Values are answers: page translation leaves them as they are.
+    expect(wrapper.findAll('.mark:not(.notranslate)')).toHaveLength(0);
   });
 
   it('multiple choice ticks write true and false on their own variables; one answer writes the variable itself', async () => {

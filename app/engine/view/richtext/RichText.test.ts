@@ -24,6 +24,12 @@ describe('RichText bindings', () => {
     expect(wrapper.find('b').text()).toBe('Bob');
   });
 
+  it('keeps bound values out of page translation, and the text around them in it', () => {
+    const wrapper = show('<p>Score: {{ data.Score }} of {{ 10 }}</p>', { data: { Score: 7 } });
+    expect(wrapper.findAll('.notranslate').map((span) => span.text())).toEqual(['7', '10']);
+    expect(wrapper.find('p').text()).toBe('Score: 7 of 10');
+  });
+
   it('shows nothing for a marker that fails and logs it', () => {
     const onError = vi.fn();
     const wrapper = mount(RichText, { props: { html: 'a{{ nope( }}b', context: {}, onError } });

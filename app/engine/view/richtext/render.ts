@@ -51,13 +51,20 @@ const LiveText = defineComponent({
     rc: { type: Object as PropType<RenderContext>, required: true },
   },
   setup(props) {
+    // A bound value is never translated: it is an answer, and a translation service that rewrites the text
+    // would also keep it from following the answer.
     return () =>
-      valueOf(props.pieces, props.rc).map((value) =>
+      valueOf(props.pieces, props.rc).map((value, index) => {
+        if (props.pieces[index]?.expression === undefined) return displayText(value);
         // A value marked by the html filter is shown as (sanitised) rich text.
-        isRichMarkup(value)
-          ? h('span', renderNodes(compiledRichText(value.markup, props.rc.widgetNames), props.rc))
-          : displayText(value),
-      );
+        return isRichMarkup(value)
+          ? h(
+              'span',
+              { class: 'notranslate' },
+              renderNodes(compiledRichText(value.markup, props.rc.widgetNames), props.rc),
+            )
+          : h('span', { class: 'notranslate' }, displayText(value));
+      });
   },
 });
 
