@@ -59,7 +59,7 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Env);
+export const config: AppConfig = readConfig(import.meta.env);
 
 /** The application's version stamp, written at every start. */
 export const APP_VERSION = 'v1.2.1.20190906';

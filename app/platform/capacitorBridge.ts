@@ -7,6 +7,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { DeviceBridge, DeviceIdentity, NetworkType } from './bridge';
 import { createCapacitorWifi } from './capacitorWifi';
+import { logWarning } from '../log';
 
 const BRIDGE_VERSION = 'Capacitor 7';
 
@@ -19,9 +20,7 @@ function toNetworkType(status: ConnectionStatus): NetworkType {
 /** Removes a listener whose handle arrives later; failures of removal are of no consequence. */
 function unsubscribe(handle: Promise<PluginListenerHandle>): () => void {
   return () => {
-    handle
-      .then((h) => h.remove())
-      .catch((error: unknown) => console.warn('Could not remove listener', error));
+    handle.then((h) => h.remove()).catch((error: unknown) => logWarning('Could not remove listener', error));
   };
 }
 

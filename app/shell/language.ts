@@ -3,6 +3,7 @@ import { watch } from 'vue';
 import type { KeyValueStore } from '../data/storeTypes';
 import { createTranslator, installTranslateService, type PageTranslator } from '../platform/translateElement';
 import type { AppState } from './appStateTypes';
+import { logWarning } from '../log';
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'English';
@@ -48,7 +49,7 @@ export interface PageTranslationDeps {
 
 /** The page's translation: the translator and the service's script on the page, and the language handling. */
 export function startPageTranslation(deps: PageTranslationDeps, win: Window = window): PageTranslator {
-  const log = deps.log ?? ((message: string, detail?: unknown) => console.warn(message, detail));
+  const log = deps.log ?? logWarning;
   const translator = createTranslator(win.document);
   installTranslateService(win, translator, deps.scriptAddress, log);
   startLanguage({ app: deps.app, store: deps.store, translator, elapsedMs: Date.now() - deps.startedAt });

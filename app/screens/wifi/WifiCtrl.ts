@@ -3,6 +3,7 @@ import type { WifiAlgorithm, WifiControl, WifiNetwork } from '../../platform/bri
 import type { AppState } from '../../shell/appStateTypes';
 import { connectionIndicator } from '../shared/connectionIndicator';
 import { isConfigured, securityOf, SIGNAL_STEPS, withoutQuotes } from './networks';
+import { logWarning } from '../../log';
 
 export const REFRESH_MS = 3000;
 /** The connect dialog's fields settle in steps of this length. */
@@ -36,7 +37,7 @@ export interface SelectedNetwork extends WifiNetwork {
 
 export function WifiCtrl(deps: WifiDeps) {
   const { app, wifi } = deps;
-  const log = deps.log ?? ((message: string, detail?: unknown) => console.warn(message, detail));
+  const log = deps.log ?? logWarning;
   const state = reactive({
     WifiEnabled: false,
     list: [] as WifiNetwork[],

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
-import { RichText } from '../../engine/view/richtext/RichText';
-import { sanitiseRichText } from '../../engine/view/richtext/sanitise';
+import { RichText } from '../../richtext/RichText';
+import { sanitiseRichText } from '../../richtext/sanitise';
 import QorinSlider from '../slider/QorinSlider.vue';
 import AidedInput from './AidedInput.vue';
 

@@ -1,6 +1,6 @@
 // `compareTo` in a step's validity: a text block whose bound field must repeat another value keeps the step
 // invalid while the two differ. Read from the text itself and the answer record, so it follows either side.
-import { evaluate } from '../../engine';
+import { evaluate, type ValidityHook } from '../../engine';
 import { sameValue } from './inputAids';
 
 const FIELD_TAG = /<(?:input|textarea)\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
@@ -51,3 +51,7 @@ export function compareToValid(item: { text?: unknown }, context: object): boole
   }
   return true;
 }
+
+/** The validity hook of text blocks (EngineDeps.validityHooks.text). */
+export const compareToHook: ValidityHook = (item, _data, context) =>
+  item.kind !== 'text' || compareToValid(item, context);

@@ -1,13 +1,11 @@
-// The input aids as the catalogue knows them: their names, the field that carries them all, and the validity
-// hook of text blocks whose bound fields use `compareTo`.
-import type { DrawnItem } from '../../engine';
-import AidedInput from './AidedInput.vue';
-import { compareToValid } from './compareToValidity';
+// The input aids as the registry knows them: their names, and the field that carries them all, loaded on first
+// use (the registry loads with the first page; the field belongs to the questionnaire and the screens using it).
+export const INPUT_AID_NAMES = [
+  'capitalizeAll',
+  'capitalizeFirst',
+  'compareTo',
+  'autocomplete',
+  'stringToNumber',
+];
 
-export const inputAids = {
-  names: ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'],
-  field: AidedInput,
-  kind: 'text',
-  validity: (item: DrawnItem, _data: unknown, context: object) =>
-    item.kind !== 'text' || compareToValid(item, context),
-} as const;
+export const loadAidedInput = () => import('./AidedInput.vue');

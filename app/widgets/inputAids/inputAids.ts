@@ -1,10 +1,14 @@
 // The input aids of bound fields: what each one makes of a typed or stored value. Pure functions; the field
 // component (AidedInput.vue) and the rich-text bound inputs apply them.
 
-/** No value counts as the empty text; numbers keep their text. */
-function textOfValue(value: unknown): string {
+/** A field's value as text: no value is the empty text, numbers and flags keep their text, lists and objects
+ * (which a text field never holds) their JSON. */
+export function textOfValue(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? '';
 }
 
 /** `capitalizeAll`: the text in upper case. */

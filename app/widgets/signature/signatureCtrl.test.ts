@@ -24,13 +24,14 @@ function setup(data: Record<string, unknown> = {}) {
   const record = reactive(data);
   const render = vi.fn((strokes: unknown[]) => `data:image/png;base64,${JSON.stringify(strokes).length}`);
   let clock = new Date(2024, 0, 2, 9, 30);
-  const sig = createSignatures({ data: () => record, render, now: () => clock });
+  const log = vi.fn();
+  const sig = createSignatures({ data: () => record, render, now: () => clock, log });
   const pad = memoryPad();
   const open = (name: string) => {
     sig.handlers.updateSig(name);
     sig.padShown(pad);
   };
-  return { sig, record, render, pad, open, setClock: (d: Date) => (clock = d) };
+  return { sig, record, render, pad, open, log, setClock: (d: Date) => (clock = d) };
 }
 
 describe('signing', () => {
@@ -135,10 +136,11 @@ describe('renderSig', () => {
   });
 
   it('shows the placeholder when stored strokes cannot be drawn', () => {
-    const { sig, render } = setup({ S: stroke(1) });
+    const { sig, render, log } = setup({ S: stroke(1) });
     render.mockImplementation(() => {
       throw new Error('bad strokes');
     });
     expect(sig.handlers.renderSig('S')).toBe(SIGNATURE_PLACEHOLDER);
+    expect(log).toHaveBeenCalledWith('The signature "S" could not be drawn', expect.any(Error));
   });
 });

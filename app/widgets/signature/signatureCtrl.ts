@@ -2,6 +2,7 @@
 // stroke data kept in the answer record under a name or a dotted path with the signing time beside it, and
 // the images of stored signatures, redrawn only when a variable received new stroke data.
 import { reactive, toRaw } from 'vue';
+import { logWarning } from '../../log';
 import { SIGNATURE_PLACEHOLDER } from './placeholderImage';
 
 export const SIGN_DELAY_MS = 500;
@@ -21,8 +22,8 @@ export interface SignatureOptions {
   data(): Record<string, unknown>;
   /** Stroke data drawn on the hidden pad, as a PNG data address. */
   render(strokes: unknown[]): string;
-  now?(): Date;
-  log?(...items: unknown[]): void;
+  now?: () => Date;
+  log?: (...items: unknown[]) => void;
 }
 
 export interface SignDialogState {
@@ -66,7 +67,7 @@ const hasStrokes = (value: unknown): value is unknown[] => Array.isArray(value) 
 
 export function createSignatures(options: SignatureOptions) {
   const now = options.now ?? (() => new Date());
-  const log = options.log ?? ((...items: unknown[]) => console.warn(...items));
+  const log = options.log ?? logWarning;
   const dialog: SignDialogState = reactive({ open: false, name: '', previous: undefined, ready: false });
   // Keyed by variable name: the stroke data last turned into an image, and that image.
   const drawnStrokes = new Map<string, unknown>();

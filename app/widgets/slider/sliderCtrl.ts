@@ -2,7 +2,7 @@
 // the bound value in both directions, pointer gestures and keys turned into values. The view renders `state`
 // and reports gestures, typing and its measurements.
 import { reactive } from 'vue';
-import { numberToText } from '../inputAids/inputAids';
+import { numberToText, textOfValue } from '../inputAids/inputAids';
 import {
   isNothing,
   limitsOf,
@@ -127,7 +127,7 @@ export function sliderCtrl(host: SliderHost) {
     const n = numberOf(trimmed);
     if (!inBox(n)) return;
     const asText = numberToText(n) ?? '';
-    if (asText === String(state.inner ?? '')) return;
+    if (asText === textOfValue(state.inner)) return;
     state.boxText = asText;
     state.inner = asText;
     place(asText);
