@@ -349,19 +349,20 @@ describe('widget parts', () => {
   it('show a labelled placeholder with the part text and write nothing', () => {
     const { wrapper, runner } = open(
       oneStep([
-        { Type: 'eq5dscale', Name: 'H', VarName: 'H', Text: 'Your health today' },
-        { Type: 'photo', Name: 'P', VarName: 'P', Text: 'Take a <b>photo</b>' },
+        { Type: 'eq5dscale', Name: 'H', VarName: 'H', Text: 'Your health <b>today</b>' },
+        { Type: 'compqtable', Name: 'C', Text: 'Your knees' },
       ]),
     );
     const notes = wrapper.findAll('.widget-placeholder');
     expect(notes.map((n) => n.find('.widget-placeholder-label').text())).toEqual([
       'EQ-5D health scale — this control is not built yet.',
-      'Photo capture — this control is not built yet.',
+      'Compound question table — this control is not built yet.',
     ]);
     expect(notes[0]?.text()).toContain('Your health today');
-    expect(notes[1]?.text()).toContain('Take a <b>photo</b>');
+    expect(notes[1]?.text()).toContain('Your knees');
     expect(runner.data.H).toBeUndefined();
-    expect(runner.context.P_part).toMatchObject({ Name: 'P' });
+    expect(runner.context.H_text).toBe('Your health <b>today</b>');
+    expect(runner.context.qPart).toMatchObject({ Name: 'C' });
   });
 
   it('draw a built slider under its text, named by it, with its settings', async () => {
