@@ -1,6 +1,6 @@
-import { computed, reactive } from '@vue/reactivity';
 import { describe, expect, it, vi } from 'vitest';
-import { evaluate, interpolate, parseExpression } from './expression';
+import { computed, reactive } from '@vue/reactivity';
+import { assignTo, evaluate, interpolate, parseExpression } from './expression';
 import { withFilters } from './filters';
 
 const context = () => ({
@@ -121,14 +121,6 @@ describe('evaluate', () => {
     expect(() => evaluate('nothing()', context())).toThrow();
   });
 
-  it('a computed reading a variable not yet answered runs again when the answer arrives', () => {
-    const data = reactive<Record<string, unknown>>({});
-    const shown = computed(() => evaluate('data.Med1Taking == true', { data }));
-    expect(shown.value).toBe(false);
-    data.Med1Taking = true;
-    expect(shown.value).toBe(true);
-  });
-
   it('caches parsed expressions by text', () => {
     expect(parseExpression('data.Q1 + 1')).toBe(parseExpression('data.Q1 + 1'));
   });
@@ -174,5 +166,23 @@ describe('interpolate', () => {
     const onError = vi.fn();
     expect(interpolate('a{{ 1 + }}b', context(), onError)).toBe('ab');
     expect(onError).toHaveBeenCalledWith(expect.any(Error), ' 1 + ');
+  });
+});
+
+describe('reading a reactive record', () => {
+  it('follows a member that is added after the first reading', () => {
+    const data = reactive<Record<string, unknown>>({});
+    const shown = computed(() => interpolate('{{ data.Late }}', { data }));
+    expect(shown.value).toBe('');
+    data.Late = 'here';
+    expect(shown.value).toBe('here');
+  });
+
+  it('writes through assignTo and refuses what is no member', () => {
+    const context = { data: {} as Record<string, unknown> };
+    assignTo('data.Name', 'Ann', context);
+    expect(context.data.Name).toBe('Ann');
+    expect(() => assignTo('data.__proto__', 1, context)).toThrow();
+    expect(() => assignTo("'x'", 1, context)).toThrow();
   });
 });

@@ -40,6 +40,7 @@ describe('the widget catalogue', () => {
         'moDateInput',
         'photoctrl',
         'qorindatepicker',
+        'qorinslider',
         'scroll',
         'survey',
         'veinctrl',
