@@ -331,7 +331,8 @@ interface TraceEvent {
 
 /**
  * Main-thread time of one answer change, from a trace of the page's main thread: the tasks from the click to
- * its painted frame, and the tasks of the quiet second after that frame (the snapshot and its storage).
+ * its painted frame, and the tasks of the quiet second after that frame (the snapshot and its storage), each
+ * less the same stretch of a traced second without a click (the page's and the measurement's own work).
  */
 async function answerCost(browser: Browser, photoBytes: number): Promise<{ frame: number; after: number }[]> {
   const { context, page } = await newPage(browser);
@@ -361,23 +362,27 @@ async function answerCost(browser: Browser, photoBytes: number): Promise<{ frame
     const quiet = () => page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
     await quiet(); // the photo's own writes
     const costs: { frame: number; after: number }[] = [];
-    for (let round = 0; round < RUNS; round++) {
+    // One traced second: a click (or none, for the page's own idle work) and the quiet time after its frame.
+    const traced = async (value: string | null) => {
       await browser.startTracing(page, {
         categories: ['toplevel', 'blink.user_timing', 'disabled-by-default-devtools.timeline'],
       });
-      await page.evaluate(
-        (value) => {
-          performance.mark('bench-click');
+      await page.evaluate((value) => {
+        performance.mark('bench-click');
+        if (value !== null)
           document.querySelector<HTMLInputElement>(`[data-part="V0_1"] input[value="${value}"]`)!.click();
-          return window.__bench.frameWhen(() => true).then(() => performance.mark('bench-painted'));
-        },
-        String(round % 5),
-      );
+        return window.__bench.frameWhen(() => true).then(() => performance.mark('bench-painted'));
+      }, value);
       await quiet();
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[];
       };
-      costs.push(mainThreadCost(trace.traceEvents));
+      return mainThreadCost(trace.traceEvents);
+    };
+    for (let round = 0; round < RUNS; round++) {
+      const idle = await traced(null);
+      const click = await traced(String(round % 5));
+      costs.push({ frame: click.frame - idle.frame, after: Math.max(0, click.after - idle.after) });
     }
     return costs;
   } finally {
