@@ -27,7 +27,10 @@ export interface GridSpec {
  * The option an event's target stands for. The grid's native controls are its options in order (the label rows
  * of the "labels above" arrangement hold none), so no control carries an object of its own.
  */
-function optionOf(event: Event, grid: OptionGrid): { option: ChoiceOption; input: HTMLInputElement } | undefined {
+function optionOf(
+  event: Event,
+  grid: OptionGrid,
+): { option: ChoiceOption; input: HTMLInputElement } | undefined {
   const input = event.target;
   const element = event.currentTarget;
   if (!(input instanceof HTMLInputElement) || !(element instanceof HTMLElement)) return undefined;
