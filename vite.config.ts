@@ -42,9 +42,11 @@ function preloadQuestionnaire(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [vue(), preloadQuestionnaire()],
+  // Every component is written with setup functions: the built page leaves out Vue's options API.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
     host: '127.0.0.1',
@@ -55,4 +57,4 @@ export default defineConfig({
       '/sso': 'http://127.0.0.1:8080',
     },
   },
-});
+}));
