@@ -214,15 +214,15 @@ describe('starting a run', () => {
     expect(runner.state.drawn?.items).toHaveLength(1);
   });
 
+  const ruleOnX = (operator: string) => [
+    { RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: operator, Value: 1 },
+  ];
+
   it('redraws the current step when a watched variable changes, and calculations run again', () => {
     const survey = definition([
       step('s', [
         { Type: 'calculation', VarName: 'Double', Calculation: 'data.x * 2' },
-        {
-          Type: 'label',
-          Name: 'l',
-          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: '>', Value: 1 }],
-        },
+        { Type: 'label', Name: 'l', Rules: ruleOnX('>') },
       ]),
     ]);
     const { runner } = startedRunner(survey);
@@ -238,27 +238,16 @@ describe('starting a run', () => {
   });
 
   it('a redraw hands out again the items drawn from their part alone; dates and sliders are drawn anew', () => {
-    const choice = {
-      Type: 'sc',
-      Name: 'c',
-      VarName: 'c',
-      OptType: 'radio',
-      Answers: [{ Value: '1', Text: 'One' }],
-    };
     const survey = definition([
       step('s', [
-        choice,
+        { Type: 'sc', Name: 'c', VarName: 'c', OptType: 'radio', Answers: [{ Value: '1', Text: 'One' }] },
         { Type: 'mc', Name: 'm', VarName: 'm', OptType: 'check', Answers: [{ Value: '1', Text: 'One' }] },
         { Type: 'dd', Name: 'd', VarName: 'd', Answers: [{ Value: '1', Text: 'One' }] },
         { Type: 'ft', Name: 'f', VarName: 'f', Rows: 1 },
         { Type: 'lbl', Text: 'Note' },
         { Type: 'dt', Name: 'when', VarName: 'when' },
         { Type: 'slider', Name: 'sl', VarName: 'sl' },
-        {
-          Type: 'lbl',
-          Text: 'Shown',
-          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: '=', Value: 1 }],
-        },
+        { Type: 'lbl', Text: 'Shown', Rules: ruleOnX('=') },
       ]),
     ]);
     const { runner } = startedRunner(survey);
