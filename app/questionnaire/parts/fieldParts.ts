@@ -41,7 +41,8 @@ export const FreeText = defineComponent({
       const labelledBy = props.labelledBy ?? (item.text ? textId : undefined);
       const text = shown(runner.data[item.varName]);
       const field = {
-        id: item.name ? item.id : `f-${item.key}`,
+        // Set as attributes ("^"): once, without the property path's reads and checks.
+        '^id': item.name ? item.id : `f-${item.key}`,
         class: 'answer-field',
         'aria-required': item.required || undefined,
         ...nameProps(labelledBy, item.name || 'Answer'),
@@ -96,7 +97,7 @@ export const Dropdown = defineComponent({
         h(
           'select',
           {
-            id: item.name ? `dd${item.name}` : undefined,
+            '^id': item.name ? `dd${item.name}` : undefined,
             class: 'answer-field list',
             value: String(selected),
             'aria-required': item.required || undefined,
@@ -104,8 +105,8 @@ export const Dropdown = defineComponent({
             onChange,
           },
           [
-            h('option', { value: '-1', disabled: true }, 'Please choose…'),
-            ...item.options.map((option, i) => h('option', { key: i, value: String(i) }, option.text)),
+            h('option', { '^value': '-1', disabled: true }, 'Please choose…'),
+            ...item.options.map((option, i) => h('option', { key: i, '^value': String(i) }, option.text)),
           ],
         ),
       ]);
