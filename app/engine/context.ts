@@ -3,7 +3,7 @@
 // context's prototype; entries the walk publishes (calendar settings, widget parts) are plain members.
 import { reactive } from '@vue/reactivity';
 import type { AppState } from '../shell/appStateTypes';
-import { newDate } from './expression';
+import { expressionMath, newDate } from './expression';
 
 export type EngineContext = Record<string, unknown>;
 
@@ -17,7 +17,7 @@ export function createEngineContext(
   for (const [name, read] of Object.entries(live)) {
     Object.defineProperty(base, name, { get: read, enumerable: true, configurable: true });
   }
-  for (const [name, value] of Object.entries({ Math, newDate, ...operations })) {
+  for (const [name, value] of Object.entries({ Math: expressionMath, newDate, ...operations })) {
     Object.defineProperty(base, name, { value, enumerable: true, writable: false, configurable: true });
   }
   return reactive(base) as EngineContext;
