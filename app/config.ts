@@ -12,8 +12,10 @@ export interface AppConfig {
   wifiTestPage: string;
   /** Loader script of the page-translation service. */
   translateScriptAddress: string;
-  /** Whether the address flag device=sim may switch on the simulated device. */
+  /** Whether the address flag device=sim may switch on the simulated device (and the test handles exist). */
   allowSimulatedDevice: boolean;
+  /** How long one upload of a finished questionnaire may take before it counts as failed. */
+  uploadTimeoutMs: number;
 }
 
 export const DEFAULTS: Readonly<AppConfig> = {
@@ -22,7 +24,9 @@ export const DEFAULTS: Readonly<AppConfig> = {
   wifiAccessCode: '2580',
   wifiTestPage: 'https://www.speedtest.net/',
   translateScriptAddress: 'https://translate.google.com/translate_a/element.js?cb=googleTranslateElementInit',
-  allowSimulatedDevice: true,
+  // Off unless a development or test build turns it on: a deployment build made without the setting ships neither.
+  allowSimulatedDevice: false,
+  uploadTimeoutMs: 30_000,
 };
 
 type Env = Record<string, string | boolean | undefined>;
@@ -37,6 +41,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value !== 'string' || value.trim() === '') return fallback;
   return !['false', '0', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name, ''));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 function withSlash(address: string): string {
@@ -55,7 +64,8 @@ export function readConfig(env: Env): AppConfig {
     wifiAccessCode: text(env, 'VITE_WIFI_ACCESS_CODE', DEFAULTS.wifiAccessCode),
     wifiTestPage: text(env, 'VITE_WIFI_TEST_PAGE', DEFAULTS.wifiTestPage),
     translateScriptAddress: text(env, 'VITE_TRANSLATE_SCRIPT_ADDRESS', DEFAULTS.translateScriptAddress),
-    allowSimulatedDevice: flag(env, 'VITE_ALLOW_SIMULATED_DEVICE', DEFAULTS.allowSimulatedDevice),
+    allowSimulatedDevice: flag(env, 'VITE_ALLOW_SIMULATED_DEVICE', env.DEV === true || DEFAULTS.allowSimulatedDevice),
+    uploadTimeoutMs: milliseconds(env, 'VITE_UPLOAD_TIMEOUT_MS', DEFAULTS.uploadTimeoutMs),
   };
 }
 

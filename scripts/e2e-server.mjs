@@ -2,6 +2,10 @@
 import { rmSync, mkdirSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { needsTestBuild, testBuild } from './testBuild.mjs';
+
+// The tests drive the simulated device and read the test handles: a deployment build has neither.
+if (needsTestBuild(process.env.DIST_DIR || 'dist')) testBuild(process.env.DIST_DIR || 'dist');
 
 const dataDir = path.resolve(`.tmp/e2e-data-${process.env.PORT ?? 'default'}`);
 rmSync(dataDir, { recursive: true, force: true });
