@@ -22,6 +22,7 @@ import { createAppRouter } from './routes';
 import { appState, shellContext } from './shell/appState';
 import { debounce } from './shell/debounce';
 import { createRequestHook } from './shell/requestHook';
+import { createSessionEnd } from './shell/sessionEnd';
 import { SERVICES, type AppServices } from './shell/services';
 import { startShell } from './shell/startShell';
 import { showStartFailure } from './startFailure';
@@ -53,13 +54,16 @@ async function start(): Promise<void> {
   registerDisplayFilters();
   let shellStarted = false;
   let navigate = (path: string) => console.warn(`Navigation to ${path} before the router is set up`);
+  let currentPath = () => '';
+  const session = createSessionEnd({
+    app: appState,
+    forget: () => qorinData.remove('user'),
+    navigate: (path) => navigate(path),
+    currentPath: () => currentPath(),
+  });
   const hook = createRequestHook({
     busy: () => (shellStarted ? appState.setBusy : undefined),
-    onUnauthorised: () => {
-      appState.user = null;
-      qorinData.remove('user');
-      navigate('/home');
-    },
+    onUnauthorised: (background) => session.onUnauthorised(background),
   });
   const DataSvc = createDataSvc({
     http: createHttpClient((address, init) => fetch(address, init), hook),
@@ -69,6 +73,7 @@ async function start(): Promise<void> {
     // A simulated device runs in a page served by the trial server itself, so it talks to that page's origin.
     serverAddress: bridge?.kind === 'simulated' ? `${window.location.origin}/API/` : config.serverAddress,
     hostedApiOrigins: config.hostedApiOrigins,
+    uploadTimeoutMs: config.uploadTimeoutMs,
   });
   registerAll({ DataSvc });
 
@@ -80,6 +85,8 @@ async function start(): Promise<void> {
   navigate = (path) => {
     router.replace(path).catch((error: unknown) => console.error(`Navigation to ${path} failed`, error));
   };
+  currentPath = () => router.currentRoute.value.path;
+  router.afterEach((to) => session.routeChanged(to.path));
   shellContext.bridge = bridge;
   shellContext.navigate = navigate;
   startShell(appState, shellContext, {
@@ -107,7 +114,7 @@ async function start(): Promise<void> {
     loadPage: services.loadPage,
   });
   // Finished questionnaires that are still waiting go to the server as soon as it can be reached.
-  appOutbox({ ...services, currentPath: () => router.currentRoute.value.path });
+  appOutbox({ ...services, currentPath, sessionEnded: () => session.ended });
   const app = createApp(App);
   app.provide(SERVICES, services);
   app.use(router);

@@ -81,7 +81,7 @@ const DATE_METHODS = new Set([
 ]);
 
 /** The page's own namespace objects: never written, whatever path leads to them. */
-const BUILTIN_OBJECTS = new Set<unknown>([Math, JSON, Reflect, Intl, globalThis, console]);
+const BUILTIN_OBJECTS = new Set<unknown>([Math, JSON, Reflect, Intl, globalThis]);
 
 export function isForbiddenName(key: string): boolean {
   return FORBIDDEN.has(key);
