@@ -11,6 +11,7 @@ import { flush, flushOnPageHide, openLocalStore, platformStore, qorinData } from
 import { registerDisplayFilters } from './filters';
 import { chooseBridge, isNativePlatform } from './platform/chooseBridge';
 import { openPersistentStorage } from './platform/openStorage';
+import { checkStorageSpace, storageHealth } from './data/storageHealth';
 import { exposeSimulatedDevice } from './platform/simControls';
 import { SimulatedDevice } from './platform/simulatedBridge';
 import type {} from './platform/testHandles';
@@ -39,11 +40,21 @@ async function start(): Promise<void> {
   });
   if (bridge) await bridge.ready();
 
+  // The space left is known before the first write; the home screen says when it runs low.
+  void checkStorageSpace(navigator.storage, { onDevice: bridge !== null });
   // The map is in memory before anything reads it.
-  await openLocalStore(await openPersistentStorage());
+  await openLocalStore(
+    await openPersistentStorage(window, {
+      onFallback: () => (storageHealth.usingFallback = true),
+      onRecovered: () => (storageHealth.usingFallback = false),
+      log: (message, detail) => console.warn(message, detail),
+    }),
+  );
   flushOnPageHide();
+  // Told once; the home screen keeps saying it while it lasts.
   platformStore.onFirstFailure = () =>
     appState.showMessage(STORAGE_WARNING, () => undefined, 'Saving problem', 'OK');
+  platformStore.onFailingChange = (failing) => (storageHealth.failing = failing);
   platformStore.writeText(VERSION_KEY, APP_VERSION);
 
   if (bridge) {

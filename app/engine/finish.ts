@@ -8,7 +8,7 @@ import { toRaw } from '@vue/reactivity';
 import type { KeyValueStore } from '../data/storeTypes';
 import { createGetLast } from './getLast';
 import { buildSavedRecord, type SaveDefinition, type SaveLink, type SavedRecord } from './savedRecord';
-import { voidSnapshot } from './snapshot';
+import { voidFinishedSnapshot } from './snapshot';
 
 /** The answer-record member that names the run's upload. */
 export const UPLOAD_ID = '$UploadID';
@@ -120,7 +120,7 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
       accepted: () => {
         if (voided) return;
         voided = true;
-        voidSnapshot(deps.store);
+        voidFinishedSnapshot(deps.store, { surveyId: definition.ID, uploadId: uploadId as string });
       },
     });
     return { done, accepted: voided };

@@ -34,7 +34,16 @@ export { START_FAILURE_LOG, type StartError, type StartErrorCode, type StartResu
 export type { EngineDeps, Finisher, PlatformInfo, SignatureHandlers } from './engineDeps';
 export { classifySwipe, SwipeTracker, SWIPE_LIMITS, type Swipe, type TouchPoint } from './swipe';
 export { progressLabel, progressPercent } from './progress';
-export { readSnapshot, voidSnapshot, voidDate, SNAPSHOT_KEYS } from './snapshot';
+export {
+  readSnapshot,
+  voidSnapshot,
+  voidDate,
+  SNAPSHOT_KEYS,
+  FINISHED_RUN_KEY,
+  voidFinishedSnapshot,
+  readFinishedRun,
+  type FinishedRun,
+} from './snapshot';
 export { appendEvent, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
 export { textFieldValue } from './textInput';
