@@ -18,6 +18,7 @@ import type {} from './platform/testHandles';
 import { registerAll, SCREEN_LAYOUTS } from './registry';
 import { appOutbox } from './data/outboxService';
 import { createSignOut } from './screens/login/signOut';
+import { markPinScreenShown, PIN_PATH, pinGuardRedirect } from './screens/pin/pinLock';
 import { hideTokenInAddress } from './screens/login/tokenAddress';
 import { createAppRouter } from './routes';
 import { appState, shellContext } from './shell/appState';
@@ -92,7 +93,18 @@ async function start(): Promise<void> {
   // which includes the query) loses it before the router is made. The app state keeps it.
   const pageSearch = window.location.search;
   hideTokenInAddress(window);
-  const router = createAppRouter({ app: appState, layouts: SCREEN_LAYOUTS, hooks: hook });
+  const router = createAppRouter({
+    app: appState,
+    layouts: SCREEN_LAYOUTS,
+    hooks: hook,
+    // Once the PIN hand-back screen is shown, the patient holds the device: nothing but the code leads on.
+    guard: {
+      redirect: (path) => pinGuardRedirect(qorinData, path),
+      entered: (path) => {
+        if (path === PIN_PATH) markPinScreenShown(qorinData, appState.pinMessage);
+      },
+    },
+  });
   navigate = (path) => {
     router.replace(path).catch((error: unknown) => console.error(`Navigation to ${path} failed`, error));
   };
