@@ -13,7 +13,15 @@ mkdirSync(dataDir, { recursive: true });
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   // The browser tests sign in many times a minute from one address; the limit itself has server tests.
-  env: { SIGNIN_PER_MINUTE: '1000', ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', E2E: '1' },
+  // A refused sign-on token is answered 401, as a peer trial server may, so the page must not loop on it.
+  env: {
+    SIGNIN_PER_MINUTE: '1000',
+    TOKEN_REFUSAL_STATUS: '401',
+    ...process.env,
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    E2E: '1',
+  },
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -11,6 +11,7 @@ describe('settings', () => {
       dataDir: '/repo/data',
       distDir: '/repo/dist',
       corsOrigins: [],
+      tokenRefusalStatus: 403,
     });
     expect(s.surveyDirs).toEqual(['/repo/app/surveys', '/repo/server/seed/surveys']);
     expect(s.demoPasswordFromSetting).toBe(false);
@@ -27,6 +28,7 @@ describe('settings', () => {
         DEMO_PASSWORD: 'secret-one',
         CORS_ORIGINS: 'capacitor://localhost, http://localhost',
         SESSION_HOURS: '1.5',
+        TOKEN_REFUSAL_STATUS: '401',
       },
       '/repo',
     );
@@ -38,6 +40,7 @@ describe('settings', () => {
       demoPassword: 'secret-one',
       demoPasswordFromSetting: true,
       sessionHours: 1.5,
+      tokenRefusalStatus: 401,
     });
     expect(s.corsOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(s.surveyDirs.at(-1)).toBe('/repo/mine');
@@ -47,6 +50,7 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ SESSION_HOURS: '0' }, /SESSION_HOURS/],
+    [{ TOKEN_REFUSAL_STATUS: '200' }, /TOKEN_REFUSAL_STATUS/],
     [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/repo')).toThrow(message);

@@ -79,58 +79,99 @@ export interface UploadAnswer {
 }
 
 /** Stores an uploaded saved record whole and adds its history entry. */
-export function storeRecord(db: Db, account: Account, record: Json, clock: Clock): UploadAnswer {
-  return db.transaction((): UploadAnswer => {
-    const typeId = whole(record.PromTypeID);
-    const definition = typeId === undefined ? undefined : definitionByTypeId(db, typeId);
-    const now = isoNow(clock);
-    if (record.ID !== undefined && record.ID !== null) return replaceRecord(db, account, record, now);
+/** What an Idempotency-Key may be: the client's upload id. */
+export const UPLOAD_KEY = /^[A-Za-z0-9._:-]{1,128}$/;
 
-    let patient: PatientRecord | undefined;
-    const linkId = whole(record.EmailLinkID);
-    if (isEnrolment(db, account, definition)) patient = enrol(db, account, record, clock);
-    else {
-      const pid = whole(record.PathwayPID) ?? (linkId === undefined ? undefined : linkPatient(db, linkId));
-      if (pid === undefined) throw new ApiError(400, 'The record names no patient: PathwayPID is missing.');
-      patient = patientOfAccount(db, account, pid);
-      if (!patient) throw new ApiError(404, `There is no patient ${pid} at your site.`);
+/**
+ * Stores an uploaded record. With an upload key, the same key stores once: a repeat (a retry whose first answer
+ * was lost, a reload that sent the run again) gets the first answer and stores nothing.
+ */
+export function storeRecord(
+  db: Db,
+  account: Account,
+  record: Json,
+  clock: Clock,
+  uploadKey?: string,
+): UploadAnswer {
+  return db.transaction((): UploadAnswer => {
+    if (uploadKey === undefined) return storeOnce(db, account, record, clock);
+    const earlier = db
+      .prepare('SELECT site_id, answer_json FROM upload_keys WHERE upload_key = ?')
+      .get(uploadKey) as { site_id: number; answer_json: string } | undefined;
+    if (earlier) {
+      // Another site's upload is none of this clinician's business: no answer of it is given.
+      if (earlier.site_id !== account.siteId) {
+        throw new ApiError(409, 'This upload id is already in use. Please finish the questionnaire again.');
+      }
+      return JSON.parse(earlier.answer_json) as UploadAnswer;
     }
-    if (linkId !== undefined && linkPatient(db, linkId) !== patient.PathwayPID) {
-      throw new ApiError(400, `Link ${linkId} does not belong to patient ${patient.PathwayPID}.`);
-    }
-    const keys = identityKeys(record, patient);
-    const surveyName = definition?.name ?? (str(record.Survey) || 'Questionnaire');
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO records (pathway_pid, prom_type_id, survey_name, data_json, link_id, created_at, created_by,
+    const answer = storeOnce(db, account, record, clock);
+    db.prepare(
+      'INSERT INTO upload_keys (upload_key, site_id, answer_json, created_at) VALUES (?, ?, ?, ?)',
+    ).run(uploadKey, account.siteId, JSON.stringify(answer), isoNow(clock));
+    return answer;
+  })();
+}
+
+function storeOnce(db: Db, account: Account, record: Json, clock: Clock): UploadAnswer {
+  const typeId = whole(record.PromTypeID);
+  const definition = typeId === undefined ? undefined : definitionByTypeId(db, typeId);
+  const now = isoNow(clock);
+  if (record.ID !== undefined && record.ID !== null) return replaceRecord(db, account, record, now);
+
+  let patient: PatientRecord | undefined;
+  const linkId = whole(record.EmailLinkID);
+  if (isEnrolment(db, account, definition)) patient = enrol(db, account, record, clock);
+  else {
+    const pid = whole(record.PathwayPID) ?? (linkId === undefined ? undefined : linkPatient(db, linkId));
+    if (pid === undefined) throw new ApiError(400, 'The record names no patient: PathwayPID is missing.');
+    patient = patientOfAccount(db, account, pid);
+    if (!patient) throw new ApiError(404, `There is no patient ${pid} at your site.`);
+  }
+  if (linkId !== undefined && linkPatient(db, linkId) !== patient.PathwayPID) {
+    throw new ApiError(400, `Link ${linkId} does not belong to patient ${patient.PathwayPID}.`);
+  }
+  // A link is completed once: a second record for it (an upload repeated without its key) is the first one.
+  const completed = linkId === undefined ? undefined : completedRecord(db, linkId);
+  if (completed !== undefined) return { Result: 'OK', PathwayPID: patient.PathwayPID, ID: completed };
+  const keys = identityKeys(record, patient);
+  const surveyName = definition?.name ?? (str(record.Survey) || 'Questionnaire');
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO records (pathway_pid, prom_type_id, survey_name, data_json, link_id, created_at, created_by,
              key_firstname, key_surname, key_postcode, key_dob, key_gender)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          patient.PathwayPID,
-          typeId ?? null,
-          surveyName,
-          JSON.stringify(record),
-          linkId ?? null,
-          now,
-          account.accountId,
-          keys.firstname,
-          keys.surname,
-          keys.postcode,
-          keys.dob,
-          keys.gender,
-        ).lastInsertRowid,
-    );
-    db.prepare('INSERT INTO history (pathway_pid, record_id, at, survey) VALUES (?, ?, ?, ?)').run(
-      patient.PathwayPID,
-      id,
-      now,
-      surveyName,
-    );
-    if (linkId !== undefined) completeLink(db, linkId, patient.PathwayPID, id);
-    return { Result: 'OK', PathwayPID: patient.PathwayPID, ID: id };
-  })();
+      )
+      .run(
+        patient.PathwayPID,
+        typeId ?? null,
+        surveyName,
+        JSON.stringify(record),
+        linkId ?? null,
+        now,
+        account.accountId,
+        keys.firstname,
+        keys.surname,
+        keys.postcode,
+        keys.dob,
+        keys.gender,
+      ).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO history (pathway_pid, record_id, at, survey) VALUES (?, ?, ?, ?)').run(
+    patient.PathwayPID,
+    id,
+    now,
+    surveyName,
+  );
+  if (linkId !== undefined) completeLink(db, linkId, patient.PathwayPID, id);
+  return { Result: 'OK', PathwayPID: patient.PathwayPID, ID: id };
+}
+
+function completedRecord(db: Db, linkId: number): number | undefined {
+  const row = db.prepare('SELECT completed_record_id FROM links WHERE link_id = ?').get(linkId) as
+    { completed_record_id: number | null } | undefined;
+  return row?.completed_record_id ?? undefined;
 }
 
 /** An edit: the record with this ID is replaced; its earlier version is kept. */

@@ -41,7 +41,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const accountId = redeemSsoToken(app.db, request.body.tokenCode.trim(), app.clock);
       const account = accountId === undefined ? undefined : getAccount(app.db, accountId);
       if (!account)
-        throw new ApiError(403, 'This sign-in link has been used or has expired. Please sign in again.');
+        throw new ApiError(
+          app.settings.tokenRefusalStatus,
+          'This sign-in link has been used or has expired. Please sign in again.',
+        );
       startSession(app, reply, account.accountId);
       return userRecord(account);
     },

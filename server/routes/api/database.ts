@@ -1,8 +1,8 @@
 // database/…: upload of a saved record, a stored record by identity, and a patient's earlier answers.
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../../domain/accounts';
-import { earlierRecords, getRecord, storeRecord } from '../../domain/records';
-import { errBody } from '../../http/errors';
+import { earlierRecords, getRecord, storeRecord, UPLOAD_KEY } from '../../domain/records';
+import { ApiError, errBody } from '../../http/errors';
 import { id, objectBody, toId } from '../../http/schemas';
 import { requireAccount } from '../../plugins/session';
 
@@ -32,7 +32,13 @@ export default async function databaseRoutes(app: FastifyInstance): Promise<void
         },
       },
     },
-    async (request) => storeRecord(app.db, request.account as Account, request.body, app.clock),
+    async (request) => {
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !UPLOAD_KEY.test(key))) {
+        throw new ApiError(400, 'The Idempotency-Key header must be 1 to 128 letters, digits or ". _ : -".');
+      }
+      return storeRecord(app.db, request.account as Account, request.body, app.clock, key);
+    },
   );
 
   app.post<{ Body: Record<string, unknown> & { PromTypeID: number | string } }>(
