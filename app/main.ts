@@ -137,7 +137,7 @@ async function start(): Promise<void> {
     loadPage: services.loadPage,
   });
   // Finished questionnaires that are still waiting go to the server as soon as it can be reached.
-  appOutbox({ ...services, currentPath, sessionEnded: () => session.ended });
+  const outbox = appOutbox({ ...services, currentPath, sessionEnded: () => session.ended });
   const app = createApp(App);
   app.provide(SERVICES, services);
   app.use(router);
@@ -145,7 +145,15 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   if (bridge instanceof SimulatedDevice) exposeSimulatedDevice(bridge);
-  if (config.allowSimulatedDevice) window.__kelda = { appState, qorinData, flush };
+  if (config.allowSimulatedDevice) {
+    window.__kelda = {
+      appState,
+      qorinData,
+      flush,
+      requests: () => ({ inFlight: hook.inFlight, inBackground: hook.inBackground, total: hook.total }),
+      outboxDrains: () => outbox.drains,
+    };
+  }
 }
 
 start().catch(showStartFailure);

@@ -89,6 +89,8 @@ export interface Outbox {
   hold(id: string): void;
   /** Gives a held record back to `drain()`. */
   release(id: string): void;
+  /** How many `drain()` passes have ended (the browser tests wait on it rather than on a fixed time). */
+  readonly drains: number;
 }
 
 export interface OutboxDeps {
@@ -216,6 +218,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const inFlight = new Map<string, Promise<UploadAnswer>>();
   const held = new Set<string>();
   let draining: Promise<DrainResult> | undefined;
+  let drains = 0;
 
   const persist = () => {
     version.value += 1;
@@ -325,6 +328,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const drain = () => {
     draining ??= drainOnce().finally(() => {
       draining = undefined;
+      drains += 1;
     });
     return draining;
   };
@@ -342,6 +346,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
     release: (id) => {
       held.delete(id);
+    },
+    get drains() {
+      return drains;
     },
   };
 }

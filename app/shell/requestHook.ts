@@ -18,12 +18,18 @@ export interface RequestHook extends RequestHooks {
   readonly inFlight: number;
   /** Background requests under way. */
   readonly inBackground: number;
+  /** Every request started since the hook was made. */
+  readonly total: number;
 }
 
 export function createRequestHook(deps: RequestHookDeps): RequestHook {
   let count = 0;
   let background = 0;
+  let total = 0;
   return {
+    get total() {
+      return total;
+    },
     get inFlight() {
       return count;
     },
@@ -31,6 +37,7 @@ export function createRequestHook(deps: RequestHookDeps): RequestHook {
       return background;
     },
     started(request) {
+      total += 1;
       if (request?.background === true) {
         background += 1;
         return;

@@ -101,7 +101,8 @@ export async function walkTheRoad(
 
   await entry.fill('1234');
   await entry.press('Enter');
-  await page.waitForTimeout(300);
+  // A wrong code shows nothing: the screen's own count of checked entries says it was checked.
+  await expect(page.locator('form.pin-form')).toHaveAttribute('data-checks', '1');
   await expect(page).toHaveURL(/#\/pin$/);
   await expect(entry).toHaveValue('1234');
   await expect(page.getByRole('alert')).toHaveCount(0);
