@@ -64,7 +64,11 @@ export function readConfig(env: Env): AppConfig {
     wifiAccessCode: text(env, 'VITE_WIFI_ACCESS_CODE', DEFAULTS.wifiAccessCode),
     wifiTestPage: text(env, 'VITE_WIFI_TEST_PAGE', DEFAULTS.wifiTestPage),
     translateScriptAddress: text(env, 'VITE_TRANSLATE_SCRIPT_ADDRESS', DEFAULTS.translateScriptAddress),
-    allowSimulatedDevice: flag(env, 'VITE_ALLOW_SIMULATED_DEVICE', env.DEV === true || DEFAULTS.allowSimulatedDevice),
+    allowSimulatedDevice: flag(
+      env,
+      'VITE_ALLOW_SIMULATED_DEVICE',
+      env.DEV === true || DEFAULTS.allowSimulatedDevice,
+    ),
     uploadTimeoutMs: milliseconds(env, 'VITE_UPLOAD_TIMEOUT_MS', DEFAULTS.uploadTimeoutMs),
   };
 }

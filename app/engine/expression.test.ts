@@ -165,18 +165,16 @@ describe('interpolate', () => {
 });
 
 describe('limits and built-ins', () => {
-  it.each([
-    'Math.max = 1',
-    'Math.polluted = 1',
-    "Math['PI'] = 3",
-    'Math.abs.x = 1',
-  ])('%s leaves the page’s Math as it was', (expression) => {
-    const before = Object.getOwnPropertyNames(Math).length;
-    expect(() => evaluate(expression, context())).toThrow();
-    expect(Object.getOwnPropertyNames(Math)).toHaveLength(before);
-    expect((Math as unknown as Record<string, unknown>).polluted).toBeUndefined();
-    expect(Math.max(1, 2)).toBe(2);
-  });
+  it.each(['Math.max = 1', 'Math.polluted = 1', "Math['PI'] = 3", 'Math.abs.x = 1'])(
+    '%s leaves the page’s Math as it was',
+    (expression) => {
+      const before = Object.getOwnPropertyNames(Math).length;
+      expect(() => evaluate(expression, context())).toThrow();
+      expect(Object.getOwnPropertyNames(Math)).toHaveLength(before);
+      expect((Math as unknown as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Math.max(1, 2)).toBe(2);
+    },
+  );
 
   it('hands out a frozen copy of Math through the engine context as well', async () => {
     const { createEngineContext } = await import('./context');

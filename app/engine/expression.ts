@@ -62,7 +62,9 @@ export function parseExpression(text: string): ParsedExpression {
 export const MAX_TEXT_LENGTH = 1024 * 1024;
 
 function tooLong(length: number): Error {
-  return new Error(`The expression would build a text of ${length} characters; at most ${MAX_TEXT_LENGTH} are allowed`);
+  return new Error(
+    `The expression would build a text of ${length} characters; at most ${MAX_TEXT_LENGTH} are allowed`,
+  );
 }
 
 /** A result that is a text beyond the limit is refused. */

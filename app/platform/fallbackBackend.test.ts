@@ -79,6 +79,8 @@ describe('IndexedDB with localStorage behind it', () => {
     const storage = memoryStorage();
     storage.map.set('qorinData.user', '{}');
     storage.map.set(`${FALLBACK_PREFIX}qorinData.user`, '{"x":1}');
-    expect(Object.fromEntries(await new LocalStorageBackend(storage).loadAll())).toEqual({ 'qorinData.user': '{}' });
+    expect(Object.fromEntries(await new LocalStorageBackend(storage).loadAll())).toEqual({
+      'qorinData.user': '{}',
+    });
   });
 });

@@ -90,7 +90,10 @@ export class FallbackBackend implements StorageBackend {
     return batch;
   }
 
-  private async writeFallback(changes: ReadonlyMap<string, string | null>, primaryError: unknown): Promise<void> {
+  private async writeFallback(
+    changes: ReadonlyMap<string, string | null>,
+    primaryError: unknown,
+  ): Promise<void> {
     try {
       await this.fallback.writeBatch(this.asFallback(changes, changes.keys()));
     } catch (fallbackError) {
@@ -99,7 +102,10 @@ export class FallbackBackend implements StorageBackend {
     }
     const first = this.waiting.size === 0;
     for (const [key, text] of changes) this.waiting.set(key, text);
-    this.events.log?.(`Local store: ${this.primary.name} refused a write; kept in ${this.fallback.name}`, primaryError);
+    this.events.log?.(
+      `Local store: ${this.primary.name} refused a write; kept in ${this.fallback.name}`,
+      primaryError,
+    );
     if (first) this.events.onFallback?.(primaryError);
   }
 }

@@ -39,7 +39,8 @@ export async function openPersistentStorage(
 ): Promise<StorageBackend> {
   let indexedDb: StorageBackend | undefined;
   try {
-    if (win.indexedDB) indexedDb = await withTimeout(IndexedDbBackend.open(win.indexedDB, DB_NAME), OPEN_TIMEOUT_MS);
+    if (win.indexedDB)
+      indexedDb = await withTimeout(IndexedDbBackend.open(win.indexedDB, DB_NAME), OPEN_TIMEOUT_MS);
   } catch (error) {
     console.warn('IndexedDB unavailable, falling back to localStorage', error);
   }

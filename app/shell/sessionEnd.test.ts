@@ -6,18 +6,27 @@ function setup(path: string) {
   const app = { user: { PatientID: 4 } as unknown };
   const forget = vi.fn();
   const navigate = vi.fn();
-  const session = createSessionEnd({ app, forget, navigate, currentPath: () => where.path, log: () => undefined });
+  const session = createSessionEnd({
+    app,
+    forget,
+    navigate,
+    currentPath: () => where.path,
+    log: () => undefined,
+  });
   return { where, app, forget, navigate, session };
 }
 
 describe('a 401 answer', () => {
-  it.each([true, false])('on a clinician screen ends the sign-in and opens /home (background %s)', (background) => {
-    const { app, forget, navigate, session } = setup('/homeDone');
-    session.onUnauthorised(background);
-    expect(app.user).toBeNull();
-    expect(forget).toHaveBeenCalledOnce();
-    expect(navigate).toHaveBeenCalledWith('/home');
-  });
+  it.each([true, false])(
+    'on a clinician screen ends the sign-in and opens /home (background %s)',
+    (background) => {
+      const { app, forget, navigate, session } = setup('/homeDone');
+      session.onUnauthorised(background);
+      expect(app.user).toBeNull();
+      expect(forget).toHaveBeenCalledOnce();
+      expect(navigate).toHaveBeenCalledWith('/home');
+    },
+  );
 
   it('on the questionnaire keeps the patient there and drops the sign-in once the questionnaire is left', () => {
     const { where, app, forget, navigate, session } = setup('/survey');

@@ -40,7 +40,9 @@ export function createSessionEnd(deps: SessionEndDeps): SessionEnd {
     },
     onUnauthorised(background) {
       if (deps.currentPath() === QUESTIONNAIRE_PATH) {
-        log(`The server's session ended during the questionnaire (${background ? 'background' : 'screen'} request); the sign-in is dropped when it ends`);
+        log(
+          `The server's session ended during the questionnaire (${background ? 'background' : 'screen'} request); the sign-in is dropped when it ends`,
+        );
         ended = true;
         endedWith = deps.app.user;
         return;

@@ -151,7 +151,9 @@ export async function answerWithReloads(page: Page, patient: NewPatient, plan: R
     }
     if (!reloaded && stepBefore < 4) {
       // Next moves half a second after the press.
-      await expect(page.getByTestId('step-announcement')).not.toHaveText(new RegExp(`^Step ${stepBefore} of`));
+      await expect(page.getByTestId('step-announcement')).not.toHaveText(
+        new RegExp(`^Step ${stepBefore} of`),
+      );
     }
     if (!reloaded && stepBefore === 4) await expect(page).toHaveURL(/#\/homeDone$/, { timeout: 20_000 });
   }
@@ -161,9 +163,15 @@ export async function answerWithReloads(page: Page, patient: NewPatient, plan: R
 /** Once the outbox is empty the server holds exactly one patient of that name: no record lost, none twice. */
 export async function expectStoredOnce(page: Page, surname: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => window.__kelda?.qorinData.get<{ entries?: unknown[] }>('outbox')?.entries?.length ?? 0), {
-      timeout: 20_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          () => window.__kelda?.qorinData.get<{ entries?: unknown[] }>('outbox')?.entries?.length ?? 0,
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
     .toBe(0);
   const named = await patientsNamed(page, surname);
   expect(named, `patients named ${surname}`).toHaveLength(1);

@@ -3,7 +3,14 @@
 // every answer given before a reload is there after it, and the server holds exactly one record per run.
 import { expect, test, type Page } from '@playwright/test';
 import { newPatient, signInHosted, fillEnrolment } from './enrol.helpers';
-import { answerWithReloads, expectAnswersKept, expectStoredOnce, reload, seeded, where } from './reload.helpers';
+import {
+  answerWithReloads,
+  expectAnswersKept,
+  expectStoredOnce,
+  reload,
+  seeded,
+  where,
+} from './reload.helpers';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -75,7 +82,9 @@ async function faultFirstUpload(page: Page, fault: Fault): Promise<{ uploads: ()
 
 for (const fault of ['slowed', 'answer cut'] as const) {
   for (const wait of [0, 5, 10, 50, 300]) {
-    test(`a reload ${wait} ms after "Finish and Save", upload ${fault}: no empty copy, one record`, async ({ page }) => {
+    test(`a reload ${wait} ms after "Finish and Save", upload ${fault}: no empty copy, one record`, async ({
+      page,
+    }) => {
       const patient = newPatient(`Finish${letter(wait)}${fault.replace(' ', '')}x`);
       const faulty = await faultFirstUpload(page, fault);
       await signInHosted(page);
@@ -87,7 +96,10 @@ for (const fault of ['slowed', 'answer cut'] as const) {
       if (at.screen === 'step') {
         // The run is not over for this page: its last step with every answer, never an empty first step.
         expect(at.step).toBe(4);
-        await expectAnswersKept(page, { Surname: (v) => v === patient.surname, Side: (v) => String(v) === '2' });
+        await expectAnswersKept(page, {
+          Surname: (v) => v === patient.surname,
+          Side: (v) => String(v) === '2',
+        });
       }
       await answerWithReloads(page, patient, { reloads: new Map() });
       await expectStoredOnce(page, patient.surname);

@@ -153,17 +153,25 @@ describe('SurveyCtrl: a record whose upload failed', () => {
     await settle();
     ctrl.runner.setAnswer('Q1', 'changed after it');
     ctrl.runner.goQuit();
-    dialogs.at(-1)?.buttons.find((b) => b.Text === 'Yes')?.click();
+    dialogs
+      .at(-1)
+      ?.buttons.find((b) => b.Text === 'Yes')
+      ?.click();
     ctrl.close();
     await outbox.drain();
     expect(upload).toHaveBeenCalledTimes(2);
-    expect(upload).toHaveBeenLastCalledWith(expect.objectContaining({ Q1: 'changed after it' }), expect.anything());
+    expect(upload).toHaveBeenLastCalledWith(
+      expect.objectContaining({ Q1: 'changed after it' }),
+      expect.anything(),
+    );
   });
 });
 
 describe('SurveyCtrl after a reload of a finished questionnaire', () => {
   const storedAfter = (store: { values: Map<string, unknown> }) =>
-    Object.fromEntries([...store.values].map(([key, value]) => [key, JSON.parse(JSON.stringify(value)) as unknown]));
+    Object.fromEntries(
+      [...store.values].map(([key, value]) => [key, JSON.parse(JSON.stringify(value)) as unknown]),
+    );
 
   it('shows it as finished instead of an empty copy, and goes on to the patient actions', async () => {
     const before = screen();
@@ -190,7 +198,11 @@ describe('SurveyCtrl after a reload of a finished questionnaire', () => {
     const stored = storedAfter(before.store);
     const id = before.ctrl.runner.data[UPLOAD_ID] as string;
     // The outbox as it is stored once the server's answer came.
-    stored.outbox = { entries: [], accepted: [{ id, answer: { Result: 'OK' }, acceptedAt: '' }], unreadable: [] };
+    stored.outbox = {
+      entries: [],
+      accepted: [{ id, answer: { Result: 'OK' }, acceptedAt: '' }],
+      unreadable: [],
+    };
     const after = screen({}, stored);
     await after.ctrl.open();
     expect(after.ctrl.state.finished).toBe(true);

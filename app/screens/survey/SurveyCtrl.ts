@@ -193,7 +193,11 @@ export function SurveyCtrl(deps: SurveyDeps) {
       typeof definition === 'object' && definition !== null ? (definition as { ID?: unknown }).ID : undefined;
     const snapshot = readSnapshot(store);
     const snapshotId = snapshot.data?.[UPLOAD_ID];
-    if (typeof snapshotId === 'string' && deps.outbox.accepted(snapshotId) && looselyEqual(snapshot.surveyId, id)) {
+    if (
+      typeof snapshotId === 'string' &&
+      deps.outbox.accepted(snapshotId) &&
+      looselyEqual(snapshot.surveyId, id)
+    ) {
       voidFinishedSnapshot(store, { surveyId: id, uploadId: snapshotId });
       return true;
     }
@@ -249,7 +253,10 @@ export function SurveyCtrl(deps: SurveyDeps) {
         const record = buildSavedRecord(definition, toRaw(runner.data), store.get<SaveLink>('link'), log);
         deps.outbox.put(id, record, waiting.owner);
       } catch (error) {
-        log('The waiting record could not be built again; the one of the last "Finish and Save" is sent', error);
+        log(
+          'The waiting record could not be built again; the one of the last "Finish and Save" is sent',
+          error,
+        );
       }
     }
     deps.outbox.release(id);

@@ -127,7 +127,12 @@ describe('stored records', () => {
 
   it('stores an upload once per Idempotency-Key and answers a repeat as the first time', async () => {
     const [link] = (
-      await demo.post('/API/Pathway/Event', { PathwayPID: 1004, EventType: 'cmd', PathwayActionID: 101, PathwaySite: 1 })
+      await demo.post('/API/Pathway/Event', {
+        PathwayPID: 1004,
+        EventType: 'cmd',
+        PathwayActionID: 101,
+        PathwaySite: 1,
+      })
     ).body;
     const send = (key: string, client = demo) =>
       client.request('POST', '/API/database/anonset', {
