@@ -16,6 +16,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   // A refused sign-on token is answered 401, as a peer trial server may, so the page must not loop on it.
   env: {
     SIGNIN_PER_MINUTE: '1000',
+    SIGNIN_PER_ADDRESS_PER_MINUTE: '1000',
     TOKEN_REFUSAL_STATUS: '401',
     ...process.env,
     DATA_DIR: dataDir,

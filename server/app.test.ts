@@ -1,16 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { readSettings } from './config';
 import { repoRoot, startTestServer } from './testing/harness';
 
 describe('the server as a whole', () => {
+  // These two go over real HTTP: static files and CORS answers are about what the socket carries.
   it('serves the hosted page at "/" with a content security policy and no-cache', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, undefined, { listen: true });
     try {
-      const page = await server.client().get('/');
+      const page = await server.httpClient().get('/');
       expect(page.status).toBe(200);
       expect(page.text).toContain('test page');
       const csp = page.headers.get('content-security-policy') ?? '';
@@ -25,10 +27,12 @@ describe('the server as a whole', () => {
   });
 
   it('answers CORS with credentials for configured origins only', async () => {
-    const server = await startTestServer({ corsOrigins: ['capacitor://localhost'] });
+    const server = await startTestServer({ corsOrigins: ['capacitor://localhost'] }, undefined, {
+      listen: true,
+    });
     try {
       const preflight = (origin: string) =>
-        server.client().request('OPTIONS', '/API/Account/KetroLogin', {
+        server.httpClient().request('OPTIONS', '/API/Account/KetroLogin', {
           headers: {
             origin,
             'access-control-request-method': 'POST',
@@ -39,7 +43,7 @@ describe('the server as a whole', () => {
       expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
       expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
       expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
-      const signIn = await server.client().signIn();
+      const signIn = await server.httpClient().signIn();
       // A cross-origin device build only gets its cookie back when it is SameSite=None; Secure.
       expect(signIn.headers.getSetCookie().join()).toMatch(/SameSite=None.*Secure|Secure.*SameSite=None/i);
     } finally {
@@ -85,6 +89,36 @@ describe('the server as a whole', () => {
       expect(list.json()).toHaveLength(25);
       await second.close();
     } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('logs requests without their query, so no sign-on token reaches the log', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelda-log-'));
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const settings = { ...readSettings({}, repoRoot), dataDir };
+    const app = await buildServer({ settings, logger: { stream } });
+    try {
+      await app.inject({ method: 'GET', url: '/?token=SECRET-ONE#/login' });
+      await app.inject({ method: 'GET', url: '/sso?AppRef=x&token=SECRET-TWO' });
+      await app.inject({
+        method: 'POST',
+        url: '/API/Account/KetroLoginWithToken',
+        payload: { tokenCode: 'SECRET-THREE' },
+      });
+      const log = lines.join('');
+      expect(log).toContain('"url":"/?[query not logged]"');
+      expect(log).toContain('"url":"/sso?[query not logged]"');
+      expect(log).toContain('"url":"/API/Account/KetroLoginWithToken"');
+      expect(log).not.toContain('SECRET');
+    } finally {
+      await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

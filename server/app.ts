@@ -1,87 +1,54 @@
 // Builds the stand-in trial server from its plugins; main.ts only listens.
-import Fastify, { type FastifyInstance } from 'fastify';
-import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Settings } from './config';
-import { openDatabase, type Db } from './db/open';
-import { applySeed } from './db/seed';
-import { applyPasswordSettings } from './domain/accounts';
-import { systemClock, type Clock } from './domain/clock';
+import type { Clock } from './domain/clock';
 import './http/types';
-import { installErrorHandling } from './plugins/errors';
-import { installSecurity } from './plugins/security';
+import bodies from './plugins/bodies';
+import database from './plugins/database';
+import errors from './plugins/errors';
+import security from './plugins/security';
+import session from './plugins/session';
+import settingsPlugin from './plugins/settings';
 import apiRoutes from './routes/api/index';
 import ssoRoutes from './routes/sso/index';
-import { storeDefinitions } from './surveys/catalog';
-import { loadDefinitions } from './surveys/load';
 
 export interface ServerOptions {
   settings: Settings;
   clock?: Clock;
-  logger?: boolean;
+  /** Log each request (LOG_REQUESTS=1), to standard output or to the stream given. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
-async function prepareDatabase(settings: Settings) {
-  const db = openDatabase(settings.dataDir);
-  const passwords = { DEMO_PASSWORD: settings.demoPassword, ADMIN_PASSWORD: settings.adminPassword };
-  const seeded = await applySeed(db, settings.seedFile, passwords);
-  await applyPasswordSettings(db, passwords);
-  const report = loadDefinitions(settings.surveyDirs);
-  storeDefinitions(db, report.definitions);
+/** The address as logged: a query may carry a one-time sign-on token, so none of it is written. */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : `${url.slice(0, query)}?[query not logged]`;
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
   return {
-    db,
-    report: {
-      seeded,
-      definitions: report.definitions.map((d) => `${d.code} (type ${d.typeId})`),
-      problems: report.problems,
+    ...(logger === true ? {} : { stream: logger.stream }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
     },
   };
 }
 
-function parseForm(_request: unknown, body: string, done: (err: Error | null, value?: unknown) => void) {
-  done(null, Object.fromEntries(new URLSearchParams(body)));
-}
-
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { settings } = options;
-  let db: Db | undefined;
-  const app = Fastify({
-    logger: options.logger ?? false,
-    trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
-  try {
-    const prepared = await prepareDatabase(settings);
-    db = prepared.db;
-    app.decorate('db', prepared.db);
-    app.decorate('startupReport', prepared.report);
-  } catch (err) {
-    db?.close();
-    await app.close();
-    throw err;
-  }
-  app.decorate('settings', settings);
-  app.decorate('clock', options.clock ?? systemClock);
-  app.decorateRequest('account', undefined);
-  app.addHook('onClose', async () => app.db.close());
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    parseForm,
-  );
-
-  installErrorHandling(app);
-  await installSecurity(app);
-  await app.register(cookie);
-  await app.register(apiRoutes, { prefix: '/API' });
-  await app.register(apiRoutes, { prefix: '/Ketro/API' });
-  await app.register(ssoRoutes);
-
-  if (existsSync(path.join(settings.distDir, 'index.html'))) {
+async function hostedPage(app: FastifyInstance) {
+  const { distDir } = app.settings;
+  if (existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
-      root: settings.distDir,
+      root: distDir,
       index: ['index.html'],
       setHeaders: (reply, file) => {
         // Built assets carry a content hash in their names; the page itself must always be fresh.
@@ -97,9 +64,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .code(503)
         .type('text/plain; charset=utf-8')
         .send(
-          `The hosted page is not built (no index.html in ${settings.distDir}). Run "npm run build" or "npm start".`,
+          `The hosted page is not built (no index.html in ${distDir}). Run "npm run build" or "npm start".`,
         ),
     );
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  try {
+    await app.register(settingsPlugin, { settings: options.settings, clock: options.clock });
+    await app.register(database);
+    await app.register(errors);
+    await app.register(bodies);
+    await app.register(security);
+    await app.register(session);
+    await app.register(apiRoutes, { prefix: '/API' });
+    await app.register(apiRoutes, { prefix: '/Ketro/API' });
+    await app.register(ssoRoutes);
+    await app.register(hostedPage);
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
   }
   return app;
 }

@@ -11,6 +11,8 @@ describe('settings', () => {
       dataDir: '/repo/data',
       distDir: '/repo/dist',
       corsOrigins: [],
+      signInPerMinute: 10,
+      signInPerAddressPerMinute: 60,
       tokenRefusalStatus: 403,
     });
     expect(s.surveyDirs).toEqual(['/repo/app/surveys', '/repo/server/seed/surveys']);
@@ -28,6 +30,8 @@ describe('settings', () => {
         DEMO_PASSWORD: 'secret-one',
         CORS_ORIGINS: 'capacitor://localhost, http://localhost',
         SESSION_HOURS: '1.5',
+        SIGNIN_PER_MINUTE: '5',
+        SIGNIN_PER_ADDRESS_PER_MINUTE: '40',
         TOKEN_REFUSAL_STATUS: '401',
       },
       '/repo',
@@ -40,6 +44,8 @@ describe('settings', () => {
       demoPassword: 'secret-one',
       demoPasswordFromSetting: true,
       sessionHours: 1.5,
+      signInPerMinute: 5,
+      signInPerAddressPerMinute: 40,
       tokenRefusalStatus: 401,
     });
     expect(s.corsOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
@@ -52,6 +58,7 @@ describe('settings', () => {
     [{ SESSION_HOURS: '0' }, /SESSION_HOURS/],
     [{ TOKEN_REFUSAL_STATUS: '200' }, /TOKEN_REFUSAL_STATUS/],
     [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
+    [{ SIGNIN_PER_ADDRESS_PER_MINUTE: '0' }, /SIGNIN_PER_ADDRESS_PER_MINUTE/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env, '/repo')).toThrow(message);
   });

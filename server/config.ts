@@ -18,8 +18,10 @@ export interface Settings {
   sessionHours: number;
   /** Extra origins the hosted page may load scripts, styles and frames from (the translation service). */
   cspExtraOrigins: string[];
-  /** Sign-in attempts allowed per address and minute. */
+  /** Sign-in attempts allowed per account and address together, per minute. */
   signInPerMinute: number;
+  /** Sign-in attempts allowed per address for all accounts together, per minute (against spraying guesses). */
+  signInPerAddressPerMinute: number;
   cookieSecure: boolean;
   /**
    * The status that answers a refused sign-on token: 403 here; a peer trial server may answer 401, and the
@@ -90,6 +92,13 @@ export function readSettings(env: NodeJS.ProcessEnv, root = process.cwd()): Sett
     sessionHours: positive('SESSION_HOURS', env.SESSION_HOURS, 12),
     cspExtraOrigins: list(env.CSP_EXTRA_ORIGINS, DEFAULT_CSP_EXTRA),
     signInPerMinute: whole('SIGNIN_PER_MINUTE', env.SIGNIN_PER_MINUTE, 10, 1, 100000),
+    signInPerAddressPerMinute: whole(
+      'SIGNIN_PER_ADDRESS_PER_MINUTE',
+      env.SIGNIN_PER_ADDRESS_PER_MINUTE,
+      60,
+      1,
+      100000,
+    ),
     cookieSecure: env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true',
     tokenRefusalStatus: whole('TOKEN_REFUSAL_STATUS', env.TOKEN_REFUSAL_STATUS, 403, 400, 499),
   };

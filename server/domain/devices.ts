@@ -1,9 +1,9 @@
 // Devices registered under a clinician's code.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open';
-import { ApiError } from '../http/errors';
 import { findAccountByCid } from './accounts';
 import { isoNow, type Clock } from './clock';
+import { refusal, success, type Result } from './result';
 
 export interface Registration {
   NetworkCode: string;
@@ -27,9 +27,9 @@ export interface DeviceConfig {
 }
 
 /** Registers (or re-registers) a device; a hosted page without a device identity is given a new one. */
-export function registerDevice(db: Db, input: Registration, clock: Clock): DeviceConfig {
+export function registerDevice(db: Db, input: Registration, clock: Clock): Result<DeviceConfig> {
   const account = findAccountByCid(db, input.NetworkCode.trim());
-  if (!account) throw new ApiError(404, `There is no clinician with the code "${input.NetworkCode}".`);
+  if (!account) return refusal('not-found', `There is no clinician with the code "${input.NetworkCode}".`);
   const config: DeviceConfig = {
     NetworkCode: account.cid,
     AssetCode: input.AssetCode.trim(),
@@ -58,5 +58,5 @@ export function registerDevice(db: Db, input: Registration, clock: Clock): Devic
     isoNow(clock),
     account.accountId,
   );
-  return config;
+  return success(config);
 }

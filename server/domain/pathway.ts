@@ -1,8 +1,8 @@
 // Pathway actions: which a patient's status offers, and what triggering one answers and changes.
 import type { Db } from '../db/open';
-import { ApiError } from '../http/errors';
 import type { Account } from './accounts';
 import { isoNow, type Clock } from './clock';
+import { inTransaction, refusal, success, type Result } from './result';
 import { randomisePatient, setPatientEmail, setPatientStatus, type PatientRecord } from './patients';
 
 export interface PathwayAction {
@@ -63,8 +63,8 @@ export interface TriggerInput {
   email?: string;
 }
 
-/** Triggers an action; answers the event result. Refusals throw ApiError. */
-export function triggerAction(db: Db, input: TriggerInput, clock: Clock): Record<string, unknown> {
+/** Triggers an action; answers the event result. */
+export function triggerAction(db: Db, input: TriggerInput, clock: Clock): Result<Record<string, unknown>> {
   const { patient, account } = input;
   const row = db
     .prepare(
@@ -72,23 +72,23 @@ export function triggerAction(db: Db, input: TriggerInput, clock: Clock): Record
     )
     .get(input.actionId) as ActionRow | undefined;
   if (!row || row.pathway_id !== patient.PathwayID)
-    throw new ApiError(404, `There is no action ${input.actionId}.`);
+    return refusal('not-found', `There is no action ${input.actionId}.`);
   if (row.status_id !== patient.StatusID) {
-    throw new ApiError(
-      409,
+    return refusal(
+      'conflict',
       `"${row.text}" is not available while the patient's status is "${patient.Status}".`,
     );
   }
   let email: string | undefined;
   if (row.email_confirm === 1) {
     email = input.email?.trim();
-    if (!email) throw new ApiError(400, `"${row.text}" needs the patient's confirmed email address.`);
-    if (!EMAIL.test(email)) throw new ApiError(400, `"${email}" is not a valid email address.`);
+    if (!email) return refusal('invalid', `"${row.text}" needs the patient's confirmed email address.`);
+    if (!EMAIL.test(email)) return refusal('invalid', `"${email}" is not a valid email address.`);
   }
   const answer = JSON.parse(row.answer_json) as ActionAnswer;
   const now = isoNow(clock);
 
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     let current = patient;
     if (email !== undefined) {
       setPatientEmail(db, patient.PathwayPID, email);
@@ -125,8 +125,8 @@ export function triggerAction(db: Db, input: TriggerInput, clock: Clock): Record
     db.prepare(
       'INSERT INTO events (pathway_pid, action_id, account_id, email, result, at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(patient.PathwayPID, row.action_id, account.accountId, email ?? null, answer.Result, now);
-    return result;
-  })();
+    return success(result);
+  });
 }
 
 /** Closes the link a record came back with; moves the patient on. Answers whether the link was open. */

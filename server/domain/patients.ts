@@ -1,6 +1,7 @@
 // Patients of a pathway site, as the application's screens read them.
 import type { Db } from '../db/open';
 import type { Account } from './accounts';
+import { refusal, success, type Result } from './result';
 
 export interface PatientRecord {
   PathwayPID: number;
@@ -78,6 +79,12 @@ export function patientOfAccount(db: Db, account: Account, pathwayPid: number): 
     .prepare(`${SELECT} WHERE p.pathway_pid = ? AND p.site_id = ?`)
     .get(pathwayPid, account.siteId) as PatientRow | undefined;
   return row && toRecord(row);
+}
+
+/** The patient of the account's site, or the refusal that names only the number asked for. */
+export function patientAtSite(db: Db, account: Account, pathwayPid: number): Result<PatientRecord> {
+  const patient = patientOfAccount(db, account, pathwayPid);
+  return patient ? success(patient) : refusal('not-found', `There is no patient ${pathwayPid} at your site.`);
 }
 
 export interface NewPatient {

@@ -1,12 +1,12 @@
 // Stored questionnaire records: upload (new, enrolment or edit), read back, history and earlier answers.
 import type { Db } from '../db/open';
-import { ApiError } from '../http/errors';
 import { definitionByCode, definitionByTypeId, type StoredDefinition } from '../surveys/catalog';
 import { ADMIN_ROLE, type Account } from './accounts';
 import { isoNow, type Clock } from './clock';
 import { dobKey, genderKey, nameKey, postcodeKey } from './identity';
 import { completeLink, linkPatient } from './pathway';
-import { createPatient, patientOfAccount, type PatientRecord } from './patients';
+import { createPatient, patientAtSite, patientOfAccount, type PatientRecord } from './patients';
+import { inTransaction, refusal, success, type Refusal, type Result } from './result';
 
 type Json = Record<string, unknown>;
 
@@ -21,13 +21,22 @@ function whole(v: unknown): number | undefined {
 
 function identityKeys(record: Json, patient: PatientRecord) {
   const pick = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
-  return {
+  const dob = dobKey(pick(record.DOB, patient.DOB));
+  if (!dob.ok) return dob;
+  return success({
     firstname: nameKey(pick(record.Firstname, patient.Firstname)),
     surname: nameKey(pick(record.Surname, record.Lastname, patient.Surname)),
     postcode: postcodeKey(pick(record.Postcode, record.PostCode, patient.Postcode)),
-    dob: dobKey(pick(record.DOB, patient.DOB)),
+    dob: dob.value,
     gender: genderKey(pick(record.Gender, patient.Gender)),
-  };
+  });
+}
+
+/** The patient a link was made for; another site's link is refused without naming its patient. */
+function patientOfLink(db: Db, account: Account, linkId: number): Result<PatientRecord> {
+  const pid = linkPatient(db, linkId);
+  const patient = pid === undefined ? undefined : patientOfAccount(db, account, pid);
+  return patient ? success(patient) : refusal('not-found', `There is no link ${linkId} at your site.`);
 }
 
 function isEnrolment(db: Db, account: Account, definition: StoredDefinition | undefined): boolean {
@@ -38,20 +47,23 @@ function isEnrolment(db: Db, account: Account, definition: StoredDefinition | un
   return row !== undefined && definitionByCode(db, row.enrolment_code)?.typeId === definition.typeId;
 }
 
-function checkSite(record: Json, account: Account): void {
+function otherSite(record: Json, account: Account): Refusal | undefined {
   for (const member of ['PathwaySite', 'Site'] as const) {
     const site = record[member];
     if (site !== undefined && site !== null && site !== '' && whole(site) !== account.siteId) {
-      throw new ApiError(403, 'The record names another site than the one you are signed in to.');
+      return refusal('forbidden', 'The record names another site than the one you are signed in to.');
     }
   }
+  return undefined;
 }
 
-function enrol(db: Db, account: Account, record: Json, clock: Clock): PatientRecord {
-  checkSite(record, account);
+function enrol(db: Db, account: Account, record: Json, clock: Clock): Result<PatientRecord> {
+  const elsewhere = otherSite(record, account);
+  if (elsewhere) return elsewhere;
   const firstname = str(record.Firstname);
   const surname = str(record.Surname);
-  if (!firstname || !surname) throw new ApiError(400, "Enrolment needs the patient's Firstname and Surname.");
+  if (!firstname || !surname)
+    return refusal('invalid', "Enrolment needs the patient's Firstname and Surname.");
   const status = db
     .prepare('SELECT enrolment_status_id FROM pathways WHERE pathway_id = ?')
     .get(account.pathwayId) as {
@@ -69,7 +81,7 @@ function enrol(db: Db, account: Account, record: Json, clock: Clock): PatientRec
     dateCreated: isoNow(clock),
     createdBy: account.accountId,
   });
-  return patientOfAccount(db, account, pid) as PatientRecord;
+  return success(patientOfAccount(db, account, pid) as PatientRecord);
 }
 
 export interface UploadAnswer {
@@ -92,80 +104,93 @@ export function storeRecord(
   record: Json,
   clock: Clock,
   uploadKey?: string,
-): UploadAnswer {
-  return db.transaction((): UploadAnswer => {
-    if (uploadKey === undefined) return storeOnce(db, account, record, clock);
+): Result<UploadAnswer> {
+  if (uploadKey === undefined) return storeOnce(db, account, record, clock);
+  return inTransaction(db, (): Result<UploadAnswer> => {
     const earlier = db
       .prepare('SELECT site_id, answer_json FROM upload_keys WHERE upload_key = ?')
       .get(uploadKey) as { site_id: number; answer_json: string } | undefined;
     if (earlier) {
       // Another site's upload is none of this clinician's business: no answer of it is given.
       if (earlier.site_id !== account.siteId) {
-        throw new ApiError(409, 'This upload id is already in use. Please finish the questionnaire again.');
+        return refusal(
+          'conflict',
+          'This upload id is already in use. Please finish the questionnaire again.',
+        );
       }
-      return JSON.parse(earlier.answer_json) as UploadAnswer;
+      return success(JSON.parse(earlier.answer_json) as UploadAnswer);
     }
-    const answer = storeOnce(db, account, record, clock);
+    const stored = storeOnce(db, account, record, clock);
+    if (!stored.ok) return stored;
     db.prepare(
       'INSERT INTO upload_keys (upload_key, site_id, answer_json, created_at) VALUES (?, ?, ?, ?)',
-    ).run(uploadKey, account.siteId, JSON.stringify(answer), isoNow(clock));
-    return answer;
-  })();
+    ).run(uploadKey, account.siteId, JSON.stringify(stored.value), isoNow(clock));
+    return stored;
+  });
 }
 
-function storeOnce(db: Db, account: Account, record: Json, clock: Clock): UploadAnswer {
-  const typeId = whole(record.PromTypeID);
-  const definition = typeId === undefined ? undefined : definitionByTypeId(db, typeId);
-  const now = isoNow(clock);
-  if (record.ID !== undefined && record.ID !== null) return replaceRecord(db, account, record, now);
+function storeOnce(db: Db, account: Account, record: Json, clock: Clock): Result<UploadAnswer> {
+  return inTransaction(db, (): Result<UploadAnswer> => {
+    const dob = dobKey(record.DOB);
+    if (!dob.ok) return dob;
+    const typeId = whole(record.PromTypeID);
+    const definition = typeId === undefined ? undefined : definitionByTypeId(db, typeId);
+    const now = isoNow(clock);
+    if (record.ID !== undefined && record.ID !== null) return replaceRecord(db, account, record, now);
 
-  let patient: PatientRecord | undefined;
-  const linkId = whole(record.EmailLinkID);
-  if (isEnrolment(db, account, definition)) patient = enrol(db, account, record, clock);
-  else {
-    const pid = whole(record.PathwayPID) ?? (linkId === undefined ? undefined : linkPatient(db, linkId));
-    if (pid === undefined) throw new ApiError(400, 'The record names no patient: PathwayPID is missing.');
-    patient = patientOfAccount(db, account, pid);
-    if (!patient) throw new ApiError(404, `There is no patient ${pid} at your site.`);
-  }
-  if (linkId !== undefined && linkPatient(db, linkId) !== patient.PathwayPID) {
-    throw new ApiError(400, `Link ${linkId} does not belong to patient ${patient.PathwayPID}.`);
-  }
-  // A link is completed once: a second record for it (an upload repeated without its key) is the first one.
-  const completed = linkId === undefined ? undefined : completedRecord(db, linkId);
-  if (completed !== undefined) return { Result: 'OK', PathwayPID: patient.PathwayPID, ID: completed };
-  const keys = identityKeys(record, patient);
-  const surveyName = definition?.name ?? (str(record.Survey) || 'Questionnaire');
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO records (pathway_pid, prom_type_id, survey_name, data_json, link_id, created_at, created_by,
+    let found: Result<PatientRecord>;
+    const linkId = whole(record.EmailLinkID);
+    if (isEnrolment(db, account, definition)) found = enrol(db, account, record, clock);
+    else {
+      const pid = whole(record.PathwayPID);
+      if (pid !== undefined) found = patientAtSite(db, account, pid);
+      else if (linkId !== undefined) found = patientOfLink(db, account, linkId);
+      else return refusal('invalid', 'The record names no patient: PathwayPID is missing.');
+    }
+    if (!found.ok) return found;
+    const patient = found.value;
+    if (linkId !== undefined && linkPatient(db, linkId) !== patient.PathwayPID) {
+      return refusal('invalid', `Link ${linkId} does not belong to patient ${patient.PathwayPID}.`);
+    }
+    // A link is completed once: a second record for it (an upload repeated without its key) is the first one.
+    const completed = linkId === undefined ? undefined : completedRecord(db, linkId);
+    if (completed !== undefined)
+      return success({ Result: 'OK', PathwayPID: patient.PathwayPID, ID: completed });
+    const identity = identityKeys(record, patient);
+    if (!identity.ok) return identity;
+    const keys = identity.value;
+    const surveyName = definition?.name ?? (str(record.Survey) || 'Questionnaire');
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO records (pathway_pid, prom_type_id, survey_name, data_json, link_id, created_at, created_by,
              key_firstname, key_surname, key_postcode, key_dob, key_gender)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        patient.PathwayPID,
-        typeId ?? null,
-        surveyName,
-        JSON.stringify(record),
-        linkId ?? null,
-        now,
-        account.accountId,
-        keys.firstname,
-        keys.surname,
-        keys.postcode,
-        keys.dob,
-        keys.gender,
-      ).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO history (pathway_pid, record_id, at, survey) VALUES (?, ?, ?, ?)').run(
-    patient.PathwayPID,
-    id,
-    now,
-    surveyName,
-  );
-  if (linkId !== undefined) completeLink(db, linkId, patient.PathwayPID, id);
-  return { Result: 'OK', PathwayPID: patient.PathwayPID, ID: id };
+        )
+        .run(
+          patient.PathwayPID,
+          typeId ?? null,
+          surveyName,
+          JSON.stringify(record),
+          linkId ?? null,
+          now,
+          account.accountId,
+          keys.firstname,
+          keys.surname,
+          keys.postcode,
+          keys.dob,
+          keys.gender,
+        ).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO history (pathway_pid, record_id, at, survey) VALUES (?, ?, ?, ?)').run(
+      patient.PathwayPID,
+      id,
+      now,
+      surveyName,
+    );
+    if (linkId !== undefined) completeLink(db, linkId, patient.PathwayPID, id);
+    return success({ Result: 'OK', PathwayPID: patient.PathwayPID, ID: id });
+  });
 }
 
 function completedRecord(db: Db, linkId: number): number | undefined {
@@ -175,16 +200,16 @@ function completedRecord(db: Db, linkId: number): number | undefined {
 }
 
 /** An edit: the record with this ID is replaced; its earlier version is kept. */
-function replaceRecord(db: Db, account: Account, record: Json, now: string): UploadAnswer {
+function replaceRecord(db: Db, account: Account, record: Json, now: string): Result<UploadAnswer> {
   if (!account.roles.includes(ADMIN_ROLE))
-    throw new ApiError(403, 'Only an administrator may change a stored record.');
+    return refusal('forbidden', 'Only an administrator may change a stored record.');
   const id = whole(record.ID);
   const row = id === undefined ? undefined : findRecordRow(db, account, id);
   if (!row || id === undefined)
-    throw new ApiError(404, `There is no stored record ${String(record.ID)} at your site.`);
+    return refusal('not-found', `There is no stored record ${String(record.ID)} at your site.`);
   const pid = whole(record.PathwayPID);
   if (pid !== undefined && pid !== row.pathway_pid) {
-    throw new ApiError(400, `Record ${id} belongs to patient ${row.pathway_pid}, not ${pid}.`);
+    return refusal('invalid', `Record ${id} belongs to patient ${row.pathway_pid}, not ${pid}.`);
   }
   const { ID: _id, ...data } = record;
   db.prepare(
@@ -196,7 +221,7 @@ function replaceRecord(db: Db, account: Account, record: Json, now: string): Upl
     account.accountId,
     id,
   );
-  return { Result: 'OK', PathwayPID: row.pathway_pid, ID: id };
+  return success({ Result: 'OK', PathwayPID: row.pathway_pid, ID: id });
 }
 
 interface RecordRow {
@@ -234,15 +259,15 @@ export interface StoredRecordView {
   typeId: number | null;
 }
 
-export function getRecord(db: Db, account: Account, id: number): StoredRecordView {
+export function getRecord(db: Db, account: Account, id: number): Result<StoredRecordView> {
   const row = findRecordRow(db, account, id);
-  if (!row) throw new ApiError(404, `There is no stored record ${id} at your site.`);
-  return {
+  if (!row) return refusal('not-found', `There is no stored record ${id} at your site.`);
+  return success({
     record: toStored(row),
     surveyName: row.survey_name,
     createdAt: row.created_at,
     typeId: row.prom_type_id,
-  };
+  });
 }
 
 export function eventHistory(db: Db, pathwayPid: number): { ID: number; Date: string; Survey: string }[] {
@@ -263,19 +288,24 @@ export interface LastQuery {
   PromTypeID: number;
 }
 
-/** Earlier records of a questionnaire whose identity members match every member given; newest first. */
-export function earlierRecords(db: Db, account: Account, query: LastQuery): Json[] | undefined {
+/**
+ * Earlier records of a questionnaire whose identity members match every member given; newest first.
+ * Undefined when the members given are too few to tell one patient from another.
+ */
+export function earlierRecords(db: Db, account: Account, query: LastQuery): Result<Json[] | undefined> {
+  const dob = dobKey(query.DOB);
+  if (!dob.ok) return dob;
   const wanted: [string, string][] = [
     ['key_firstname', nameKey(query.Firstname)],
     ['key_surname', nameKey(query.Lastname)],
     ['key_postcode', postcodeKey(query.Postcode)],
-    ['key_dob', dobKey(query.DOB)],
+    ['key_dob', dob.value],
     ['key_gender', genderKey(query.Gender)],
   ];
   const given = wanted.filter(([, value]) => value !== '');
   // A surname alone would find other people's answers.
   if (given.length < 2 || !given.some(([column]) => column === 'key_surname' || column === 'key_dob'))
-    return undefined;
+    return success(undefined);
   const where = given.map(([column]) => `r.${column} = ?`).join(' AND ');
   const rows = db
     .prepare(
@@ -285,5 +315,5 @@ export function earlierRecords(db: Db, account: Account, query: LastQuery): Json
        ORDER BY r.created_at DESC, r.record_id DESC LIMIT 20`,
     )
     .all(account.siteId, query.PromTypeID, ...given.map(([, value]) => value)) as RecordRow[];
-  return rows.map(toStored);
+  return success(rows.map(toStored));
 }

@@ -1,19 +1,24 @@
-// Building blocks of the request body schemas.
-/** A record identity: a whole number, or its digits as text (some clients send either). */
-export const id = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' },
-  ],
-} as const;
+// Building blocks of the request schemas (TypeBox: the schema validates, and the body types derive from it).
+import { Type, type Static, type TProperties } from 'typebox';
 
-export const shortText = { type: 'string', maxLength: 200 } as const;
+/** A record identity: a whole number, or its digits as text (some clients send either); exact in a double. */
+export const Id = Type.Union([
+  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' }),
+]);
 
-export function objectBody(properties: Record<string, unknown>, required: string[]) {
-  return { type: 'object', properties, required, additionalProperties: true } as const;
+export type IdValue = Static<typeof Id>;
+
+export const ShortText = Type.String({ maxLength: 200 });
+
+export const RequiredText = Type.String({ minLength: 1, maxLength: 200 });
+
+/** An object body; members the schema does not name are let through (clients send more than we read). */
+export function ObjectBody<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: true });
 }
 
-/** Reads an identity that passed the `id` schema. */
-export function toId(value: unknown): number {
-  return typeof value === 'number' ? value : Number(String(value).trim());
+/** Reads an identity that passed the `Id` schema. */
+export function toId(value: IdValue): number {
+  return typeof value === 'number' ? value : Number(value.trim());
 }

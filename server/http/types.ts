@@ -12,13 +12,26 @@ export interface StartupReport {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    /** plugins/settings */
     settings: Settings;
     clock: Clock;
+    /** plugins/database */
+    db: Db;
     startupReport: StartupReport;
+    /** plugins/security: the hooks of every sign-in operation (per address, then per account and address). */
+    signInLimits: {
+      onRequest(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+      preHandler(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+    };
+    /** plugins/session: ends the browser's earlier session and sets the cookie of a new one. */
+    startSession(request: FastifyRequest, reply: FastifyReply, accountId: number): void;
+    /** plugins/session: ends the request's session and clears its cookie. */
+    stopSession(request: FastifyRequest, reply: FastifyReply): void;
+    /** plugins/session: preValidation hook of the operations that need a session. */
+    requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
   }
   interface FastifyRequest {
     /** The signed-in account; set on the operations that need a session. */
-    account: Account | undefined;
+    account: Account | null;
   }
 }

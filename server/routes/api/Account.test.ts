@@ -4,14 +4,15 @@ import { demoScope, startTestServer, type TestServer } from '../../testing/harne
 describe('sign-in by user name and password', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, undefined, { listen: true });
   });
   afterAll(() => server.close());
 
   it.each(['/API/', '/Ketro/API/'])(
     'accepts the demo clinician at %s and answers the user record',
     async (prefix) => {
-      const client = server.client();
+      // Over real HTTP: the cookie's attributes are what a browser would get.
+      const client = server.httpClient();
       const answer = await client.signIn('demo', 'kelda-demo', prefix);
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({
@@ -62,6 +63,20 @@ describe('sign-in by user name and password', () => {
     expect((await client.post('/API/Pathway/getPatientList', demoScope)).status).toBe(401);
   });
 
+  it('ends the browser’s earlier session when it signs in again', async () => {
+    const client = server.client();
+    await client.signIn();
+    const earlier = client.cookies.get('kelda_session') ?? '';
+    const again = await client.signIn('admin', 'kelda-admin');
+    expect(again.status).toBe(200);
+    const later = client.cookies.get('kelda_session') ?? '';
+    expect(later).not.toBe(earlier);
+    expect((await client.post('/API/Pathway/getPatientList', demoScope)).status).toBe(200);
+    const old = server.client();
+    old.cookies.set('kelda_session', earlier);
+    expect((await old.post('/API/Pathway/getPatientList', demoScope)).status).toBe(401);
+  });
+
   it('answers 401 to a made-up session cookie', async () => {
     const client = server.client();
     client.cookies.set('kelda_session', 'made-up');
@@ -87,6 +102,44 @@ describe('sessions expire', () => {
 });
 
 describe('sign-in is rate-limited', () => {
+  it('counts per account and address, so one person’s guesses lock only their account, under a looser ceiling per address', async () => {
+    const server = await startTestServer({ signInPerMinute: 3, signInPerAddressPerMinute: 7 });
+    try {
+      const ward = server.client();
+      const page = await ward.get('/sso');
+      const csrf = /name="csrf" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
+      const form = new URLSearchParams({ username: 'Demo ', password: 'wrong-password', csrf });
+      const sso = await ward.request('POST', '/sso', {
+        body: form.toString(),
+        type: 'application/x-www-form-urlencoded',
+      });
+      expect(sso.status).toBe(401);
+      expect((await ward.signIn('demo', 'wrong-password', '/Ketro/API/')).status).toBe(403);
+      expect((await ward.signIn('demo', 'wrong-password')).status).toBe(403);
+      const locked = await ward.signIn('demo', 'kelda-demo');
+      expect(locked.status).toBe(429);
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(locked.body.Message).toMatch(/^Too many attempts\. Please wait \d+ seconds and try again\.$/);
+      const again = new URLSearchParams({
+        username: 'demo',
+        password: 'kelda-demo',
+        csrf: /name="csrf" value="([^"]+)"/.exec(sso.text)?.[1] ?? '',
+      });
+      const ssoLocked = await ward.request('POST', '/sso', {
+        body: again.toString(),
+        type: 'application/x-www-form-urlencoded',
+      });
+      expect(ssoLocked.status).toBe(429);
+      expect(ssoLocked.text).toContain('Too many attempts.');
+      // Others behind the same address still sign in, up to the address's own ceiling of 7 a minute.
+      expect((await server.client().signIn('north', 'kelda-demo')).status).toBe(200);
+      expect((await server.client().signIn('admin', 'kelda-admin')).status).toBe(200);
+      expect((await server.client().signIn('north', 'kelda-demo')).status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('refuses further attempts from one address with 429 and an ERR message, on both mounts together', async () => {
     const server = await startTestServer({ signInPerMinute: 3 });
     try {

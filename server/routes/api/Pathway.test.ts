@@ -63,8 +63,7 @@ describe('pathway operations', () => {
     const event = await trigger(2001, 101);
     expect(event.status).toBe(404);
     expect(event.body.Result).toBe('ERR');
-    const north = server.client();
-    await north.signIn('north', 'kelda-demo');
+    const north = await server.signedIn('north');
     expect(
       (await north.post('/API/Pathway/getPatientData', { PathwayID: 1, PathwaySite: 2, PathwayPID: 2001 }))
         .body.Firstname,

@@ -1,17 +1,22 @@
 // Pathway/…: the site's patients, a patient's actions and history, and triggering an action.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Account } from '../../domain/accounts';
 import { commandList, triggerAction } from '../../domain/pathway';
-import { listPatients, patientOfAccount, type PatientRecord } from '../../domain/patients';
+import { listPatients, patientAtSite, type PatientRecord } from '../../domain/patients';
 import { eventHistory } from '../../domain/records';
-import { ApiError } from '../../http/errors';
-import { id, objectBody, toId } from '../../http/schemas';
-import { requireAccount } from '../../plugins/session';
+import { ApiError, valueOrRefuse } from '../../http/errors';
+import { Id, ObjectBody, toId, type IdValue } from '../../http/schemas';
+import { accountOf } from '../../plugins/session';
 
-type Id = number | string;
+const Scope = {
+  PathwayID: Type.Optional(Id),
+  PathwaySite: Type.Optional(Id),
+  PathwayPID: Type.Optional(Id),
+};
 
 /** The pathway and site a request names must be the signed-in clinician's own. */
-function checkScope(account: Account, body: { PathwayID?: Id; PathwaySite?: Id }): void {
+function checkScope(account: Account, body: { PathwayID?: IdValue; PathwaySite?: IdValue }): void {
   if (body.PathwayID !== undefined && toId(body.PathwayID) !== account.pathwayId) {
     throw new ApiError(403, 'You are not signed in to this pathway.');
   }
@@ -20,83 +25,68 @@ function checkScope(account: Account, body: { PathwayID?: Id; PathwaySite?: Id }
   }
 }
 
-function patientOf(app: FastifyInstance, account: Account, pid: Id): PatientRecord {
-  const patient = patientOfAccount(app.db, account, toId(pid));
-  if (!patient) throw new ApiError(404, `There is no patient ${String(pid)} at your site.`);
-  return patient;
-}
+const PatientListBody = ObjectBody({ ...Scope, PathwayID: Id, PathwaySite: Id });
 
-const scopeMembers = { PathwayID: id, PathwaySite: id, PathwayPID: id };
+const CommandListBody = ObjectBody({
+  ...Scope,
+  PathwayStepID: Type.Optional(Type.Union([Id, Type.Null()])),
+  PathwayPID: Id,
+  PathwaySite: Id,
+});
 
-export default async function pathwayRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preValidation', requireAccount);
+const EventBody = ObjectBody({
+  ...Scope,
+  PathwayPID: Id,
+  EventType: Type.Enum(['cmd']),
+  PathwayActionID: Id,
+  PathwaySite: Id,
+  Email: Type.Optional(Type.String({ maxLength: 320 })),
+});
 
-  app.post<{ Body: { PathwayID: Id; PathwaySite: Id } }>(
-    '/Pathway/getPatientList',
-    { schema: { body: objectBody(scopeMembers, ['PathwayID', 'PathwaySite']) } },
-    async (request) => {
-      const account = request.account as Account;
-      checkScope(account, request.body);
-      return listPatients(app.db, account.siteId);
-    },
-  );
+const PatientBody = ObjectBody({ ...Scope, PathwayID: Id, PathwaySite: Id, PathwayPID: Id });
 
-  app.post<{ Body: { PathwayPID: Id; PathwaySite: Id } }>(
-    '/Pathway/getCommandList',
-    {
-      schema: {
-        body: objectBody({ PathwayStepID: { anyOf: [id, { type: 'null' }] }, ...scopeMembers }, [
-          'PathwayPID',
-          'PathwaySite',
-        ]),
-      },
-    },
-    async (request) => {
-      const account = request.account as Account;
-      checkScope(account, request.body);
-      return commandList(app.db, patientOf(app, account, request.body.PathwayPID));
-    },
-  );
+const pathwayRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', app.requireAccount);
 
-  app.post<{ Body: { PathwayPID: Id; PathwayActionID: Id; PathwaySite: Id; Email?: string } }>(
-    '/Pathway/Event',
-    {
-      schema: {
-        body: objectBody(
-          {
-            ...scopeMembers,
-            EventType: { type: 'string', enum: ['cmd'] },
-            PathwayActionID: id,
-            Email: { type: 'string', maxLength: 320 },
-          },
-          ['PathwayPID', 'EventType', 'PathwayActionID', 'PathwaySite'],
-        ),
-      },
-    },
-    async (request) => {
-      const account = request.account as Account;
-      checkScope(account, request.body);
-      const patient = patientOf(app, account, request.body.PathwayPID);
-      const input = {
-        account,
-        patient,
-        actionId: toId(request.body.PathwayActionID),
-        email: request.body.Email,
-      };
-      return [triggerAction(app.db, input, app.clock)];
-    },
-  );
-
-  for (const operation of ['getEventHistory', 'getPatientData'] as const) {
-    app.post<{ Body: { PathwayID: Id; PathwaySite: Id; PathwayPID: Id } }>(
-      `/Pathway/${operation}`,
-      { schema: { body: objectBody(scopeMembers, ['PathwayID', 'PathwaySite', 'PathwayPID']) } },
-      async (request) => {
-        const account = request.account as Account;
-        checkScope(account, request.body);
-        const patient = patientOf(app, account, request.body.PathwayPID);
-        return operation === 'getPatientData' ? patient : eventHistory(app.db, patient.PathwayPID);
-      },
-    );
+  /** The patient the request names, checked against the signed-in clinician's pathway and site. */
+  function patientOf(
+    account: Account,
+    body: { PathwayID?: IdValue; PathwaySite?: IdValue; PathwayPID: IdValue },
+  ): PatientRecord {
+    checkScope(account, body);
+    return valueOrRefuse(patientAtSite(app.db, account, toId(body.PathwayPID)));
   }
-}
+
+  app.post('/Pathway/getPatientList', { schema: { body: PatientListBody } }, async (request) => {
+    const account = accountOf(request);
+    checkScope(account, request.body);
+    return listPatients(app.db, account.siteId);
+  });
+
+  app.post('/Pathway/getCommandList', { schema: { body: CommandListBody } }, async (request) => {
+    const account = accountOf(request);
+    return commandList(app.db, patientOf(account, request.body));
+  });
+
+  app.post('/Pathway/Event', { schema: { body: EventBody } }, async (request) => {
+    const account = accountOf(request);
+    const patient = patientOf(account, request.body);
+    const input = {
+      account,
+      patient,
+      actionId: toId(request.body.PathwayActionID),
+      email: request.body.Email,
+    };
+    return [valueOrRefuse(triggerAction(app.db, input, app.clock))];
+  });
+
+  app.post('/Pathway/getPatientData', { schema: { body: PatientBody } }, async (request) =>
+    patientOf(accountOf(request), request.body),
+  );
+
+  app.post('/Pathway/getEventHistory', { schema: { body: PatientBody } }, async (request) =>
+    eventHistory(app.db, patientOf(accountOf(request), request.body).PathwayPID),
+  );
+};
+
+export default pathwayRoutes;

@@ -29,6 +29,17 @@ function svgOf(imageData: string): string {
   return Buffer.from(imageData.slice('data:image/svg+xml;base64,'.length), 'base64').toString('utf8');
 }
 
+/** Triggers a questionnaire action for a patient; answers the event result with its link id. */
+async function linkFor(client: TestClient, pathwayPid: number, actionId: number, site = 1) {
+  const answer = await client.post('/API/Pathway/Event', {
+    PathwayPID: pathwayPid,
+    EventType: 'cmd',
+    PathwayActionID: actionId,
+    PathwaySite: site,
+  });
+  return answer.body[0];
+}
+
 describe('stored records', () => {
   let server: TestServer;
   let demo: TestClient;
@@ -85,14 +96,7 @@ describe('stored records', () => {
   });
 
   it('keeps an uploaded record whole: history, get, view, and the link moves the patient on', async () => {
-    const [link] = (
-      await demo.post('/API/Pathway/Event', {
-        PathwayPID: 1003,
-        EventType: 'cmd',
-        PathwayActionID: 101,
-        PathwaySite: 1,
-      })
-    ).body;
+    const link = await linkFor(demo, 1003, 101);
     const upload = await demo.post('/API/database/anonset', kneeRecord({ EmailLinkID: link.LinkID }));
     expect(upload.body).toMatchObject({ Result: 'OK', PathwayPID: 1003 });
 
@@ -172,14 +176,7 @@ describe('stored records', () => {
     expect(none.status).toBe(400);
     expect(none.body.Message).toMatch(/PathwayPID/);
     expect((await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 2001 }))).status).toBe(404);
-    const [link] = (
-      await demo.post('/API/Pathway/Event', {
-        PathwayPID: 1005,
-        EventType: 'cmd',
-        PathwayActionID: 103,
-        PathwaySite: 1,
-      })
-    ).body;
+    const link = await linkFor(demo, 1005, 103);
     const crossed = await demo.post(
       '/API/database/anonset',
       kneeRecord({ PathwayPID: 1006, EmailLinkID: link.LinkID }),
@@ -226,8 +223,7 @@ describe('stored records', () => {
     expect((await demo.post('/API/database/getLast', { ...query, PromTypeID: 1 })).body).toEqual([]);
     const vague = await demo.post('/API/database/getLast', { Lastname: 'Nguyen', PromTypeID: 10 });
     expect(vague.body.Result).toBe('ERR');
-    const north = server.client();
-    await north.signIn('north', 'kelda-demo');
+    const north = await server.signedIn('north');
     expect((await north.post('/API/database/getLast', query)).body).toEqual([]);
   });
 
@@ -236,8 +232,7 @@ describe('stored records', () => {
     const edit = kneeRecord({ PathwayPID: 1008, ID: upload.body.ID, Q1: 0, Side: 1 });
     const refused = await demo.post('/API/database/anonset', edit);
     expect(refused.status).toBe(403);
-    const admin = server.client();
-    await admin.signIn('admin', 'kelda-admin');
+    const admin = await server.signedIn('admin');
     const changed = await admin.post('/API/database/anonset', edit);
     expect(changed.body).toEqual({ Result: 'OK', PathwayPID: 1008, ID: upload.body.ID });
     const stored = (await demo.post('/API/database/get', { ID: upload.body.ID })).body;
@@ -247,10 +242,64 @@ describe('stored records', () => {
     expect(history).toHaveLength(1);
   });
 
+  it.each([
+    ['a date at the end of the JavaScript calendar', '275760-09-13'],
+    ['a huge number', 1e300],
+    ['two to the 53rd', 2 ** 53],
+  ])(
+    'answers a date of birth that is %s with 400 and a message, on upload and look-up',
+    async (_case, dob) => {
+      const message = `The date of birth "${String(dob)}" is not a date from 0001-01-01 to 9999-12-31.`;
+      const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1010, DOB: dob }));
+      expect(upload.status).toBe(400);
+      expect(upload.body).toEqual({ Result: 'ERR', Message: message });
+      const enrolment = await demo.post('/API/database/anonset', {
+        Firstname: 'Dated',
+        Surname: 'Out',
+        DOB: dob,
+        PromTypeID: 1,
+      });
+      expect(enrolment.status).toBe(400);
+      const lookup = await demo.post('/API/database/getLast', {
+        Lastname: 'Okafor',
+        DOB: dob,
+        PromTypeID: 10,
+      });
+      expect(lookup.status).toBe(400);
+      expect(lookup.body).toEqual({ Result: 'ERR', Message: message });
+      const history = await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1010 });
+      expect(history.body).toEqual([]);
+    },
+  );
+
+  it('refuses another site’s link without naming that site’s patient', async () => {
+    const north = await server.signedIn('north');
+    const link = await linkFor(north, 2001, 101, 2);
+    expect(link.Result).toBe('Link');
+    const upload = await demo.post('/API/database/anonset', kneeRecord({ EmailLinkID: link.LinkID }));
+    expect(upload.status).toBe(404);
+    expect(upload.body).toEqual({ Result: 'ERR', Message: `There is no link ${link.LinkID} at your site.` });
+  });
+
+  it('keeps no enrolled patient when the enrolment is refused after the patient was made', async () => {
+    const before = (await demo.post('/API/Pathway/getPatientList', demoScope)).body.length;
+    const link = await linkFor(demo, 1011, 101);
+    const refused = await demo.post('/API/database/anonset', {
+      Firstname: 'Rolled',
+      Surname: 'Back',
+      EmailLinkID: link.LinkID,
+      PromTypeID: 1,
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.body.Message).toMatch(
+      new RegExp(`^Link ${link.LinkID} does not belong to patient \\d+\\.$`),
+    );
+    expect((await demo.post('/API/Pathway/getPatientList', demoScope)).body).toHaveLength(before);
+  });
+
   it('does not show another site’s record', async () => {
     const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1009 }));
-    const north = server.client();
-    await north.signIn('north', 'kelda-demo');
+    const north = await server.signedIn('north');
     expect((await north.post('/API/database/get', { ID: upload.body.ID })).status).toBe(404);
     expect((await north.get(`/API/Survey/GetSurveyJsonObj?ID=${upload.body.ID}`)).status).toBe(404);
   });

@@ -36,6 +36,12 @@ describe('malformed requests', () => {
       /lacks the member Password/,
     ],
     ['a record identity as an object', '/API/database/get', '{"ID":{"$gt":0}}', /ID must be a whole number/],
+    [
+      'a link identity past the exact whole numbers',
+      '/API/database/anonset',
+      '{"PathwayPID":1001,"EmailLinkID":9007199254740992}',
+      /EmailLinkID must be a whole number/,
+    ],
     ['a saved record that is text', '/API/database/anonset', '"record"', /request body must be object/],
     ['an empty body', '/API/database/getLast', '', /Body cannot be empty/],
   ])('answers %s with 400 and a message naming the problem', async (_case, url, body, message) => {
@@ -43,6 +49,43 @@ describe('malformed requests', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.Result).toBe('ERR');
     expect(answer.body.Message).toMatch(message);
+  });
+
+  /** An upload whose body nests `depth` levels: the record itself is the first. */
+  const nestedUpload = (depth: number, note = '') =>
+    `{"PathwayPID":1012,"PromTypeID":10,"Note":"${note}","Deep":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  it.each([
+    [64, 200],
+    [65, 400],
+    [10_000, 400],
+  ])('answers an upload nested %i levels deep with %i', async (depth, status) => {
+    const answer = await demo.request('POST', '/API/database/anonset', {
+      body: nestedUpload(depth),
+      type: 'application/json',
+    });
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.body).toEqual({
+        Result: 'ERR',
+        Message: 'Invalid request: the request body is nested more than 64 levels deep.',
+      });
+    }
+  });
+
+  it('does not count brackets inside texts as nesting', async () => {
+    const note = `${'['.repeat(100)}\\"{`;
+    const answer = await demo.request('POST', '/API/database/anonset', {
+      body: nestedUpload(64, note),
+      type: 'application/json',
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it('takes the largest exact whole number as an identity', async () => {
+    const answer = await demo.post('/API/database/get', { ID: 9007199254740991 });
+    expect(answer.status).toBe(404);
+    expect(answer.body.Message).toBe('There is no stored record 9007199254740991 at your site.');
   });
 
   it('answers a body of another content type with ERR, not a crash', async () => {

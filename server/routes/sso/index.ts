@@ -1,6 +1,8 @@
 // /sso: the single sign-on page. Success sends the browser to this server's own application page with a
 // one-time token as the first query parameter; no other return address is ever used.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { checkCredentials } from '../../domain/accounts';
 import { newSecret } from '../../domain/secrets';
 import { createSsoToken } from '../../domain/sessions';
@@ -8,12 +10,13 @@ import { SSO_CSS, ssoPage } from '../../sso/page';
 
 const CSRF_COOKIE = 'kelda_sso';
 
-interface SsoForm {
-  username?: string;
-  password?: string;
-  AppRef?: string;
-  csrf?: string;
-}
+const SsoForm = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: 200 })),
+  password: Type.Optional(Type.String({ maxLength: 1000 })),
+  AppRef: Type.Optional(Type.String({ maxLength: 1000 })),
+  csrf: Type.Optional(Type.String({ maxLength: 200 })),
+});
+type SsoForm = Static<typeof SsoForm>;
 
 function appRefOf(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 100) : '';
@@ -42,7 +45,7 @@ function showForm(
     .send(ssoPage({ appRef, username, csrf, error }));
 }
 
-export default async function ssoRoutes(app: FastifyInstance): Promise<void> {
+const ssoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A person at this page gets an answer they can read, also when refused.
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status =
@@ -65,61 +68,34 @@ export default async function ssoRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get<{ Querystring: { AppRef?: string } }>('/sso', async (request, reply) =>
-    showForm(app, reply, 200, appRefOf(request.query.AppRef)),
+  app.get('/sso', async (request, reply) =>
+    showForm(app, reply, 200, appRefOf((request.query as { AppRef?: unknown }).AppRef)),
   );
 
   app.get('/sso/sso.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(SSO_CSS),
   );
 
-  app.post<{ Body: SsoForm }>(
-    '/sso',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            username: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 1000 },
-            AppRef: { type: 'string', maxLength: 1000 },
-            csrf: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { username = '', password = '', csrf = '' } = request.body ?? {};
-      const appRef = appRefOf(request.body?.AppRef);
-      const expected = request.cookies[CSRF_COOKIE];
-      if (!expected || csrf !== expected) {
-        return showForm(
-          app,
-          reply,
-          400,
-          appRef,
-          username,
-          'This sign-in page had expired. Please enter your details again.',
-        );
-      }
-      if (username.trim() === '' || password === '') {
-        return showForm(
-          app,
-          reply,
-          400,
-          appRef,
-          username,
-          'Please enter both your user name and your password.',
-        );
-      }
-      const account = await checkCredentials(app.db, username, password);
-      if (!account)
-        return showForm(app, reply, 401, appRef, username, 'The user name or password is not correct.');
-      reply.clearCookie(CSRF_COOKIE, { path: '/sso' });
-      const token = createSsoToken(app.db, account.accountId, app.clock);
-      return reply
-        .header('cache-control', 'no-store')
-        .redirect(`/?token=${encodeURIComponent(token)}#/login`, 303);
-    },
-  );
-}
+  app.post('/sso', { schema: { body: SsoForm }, ...app.signInLimits }, async (request, reply) => {
+    const { username = '', password = '', csrf = '' } = request.body ?? {};
+    const appRef = appRefOf(request.body?.AppRef);
+    const expected = request.cookies[CSRF_COOKIE];
+    const again = (status: number, message: string) =>
+      showForm(app, reply, status, appRef, username, message);
+    if (!expected || csrf !== expected) {
+      return again(400, 'This sign-in page had expired. Please enter your details again.');
+    }
+    if (username.trim() === '' || password === '') {
+      return again(400, 'Please enter both your user name and your password.');
+    }
+    const account = await checkCredentials(app.db, username, password);
+    if (!account) return again(401, 'The user name or password is not correct.');
+    reply.clearCookie(CSRF_COOKIE, { path: '/sso' });
+    const token = createSsoToken(app.db, account.accountId, app.clock);
+    return reply
+      .header('cache-control', 'no-store')
+      .redirect(`/?token=${encodeURIComponent(token)}#/login`, 303);
+  });
+};
+
+export default ssoRoutes;

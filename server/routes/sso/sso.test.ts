@@ -19,7 +19,7 @@ function tokenOf(location: string | null): string {
 describe('single sign-on page', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, undefined, { listen: true });
   });
   afterAll(() => server.close());
 
@@ -36,7 +36,8 @@ describe('single sign-on page', () => {
   });
 
   it('sends the browser back to its own application page with a one-time token first in the query', async () => {
-    const client = server.client();
+    // Over real HTTP: a browser's round trip through the redirect with its cookies.
+    const client = server.httpClient();
     const answer = await submit(client, {
       username: 'demo',
       password: 'kelda-demo',
@@ -46,7 +47,7 @@ describe('single sign-on page', () => {
     const token = tokenOf(answer.headers.get('location'));
     expect(token).not.toBe('');
 
-    const first = await server.client().post('/API/Account/KetroLoginWithToken', { tokenCode: token });
+    const first = await server.httpClient().post('/API/Account/KetroLoginWithToken', { tokenCode: token });
     expect(first.status).toBe(200);
     expect(first.body.CID).toBe('7001');
     const again = await server.client().post('/Ketro/API/Account/KetroLoginWithToken', { tokenCode: token });
