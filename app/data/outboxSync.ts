@@ -4,6 +4,7 @@
 // success, a new sign-in or the network coming back starts again from the shortest wait.
 import { watch } from 'vue';
 import type { Outbox } from './outbox';
+import { logInfo } from '../log';
 
 /** The members of the app state that decide whether an upload can be tried. */
 export interface SyncAppState {
@@ -40,7 +41,7 @@ export function canUpload(app: SyncAppState, browserOnline = true): boolean {
 
 /** Starts the automatic uploads; returns a function that stops them. */
 export function startOutboxSync(deps: OutboxSyncDeps): () => void {
-  const log = deps.log ?? ((message: string) => console.log(message));
+  const log = deps.log ?? ((message: string) => logInfo(message));
   const base = deps.retryEveryMs ?? OUTBOX_RETRY_MS;
   const max = Math.max(base, deps.maxRetryMs ?? OUTBOX_MAX_RETRY_MS);
   let failures = 0;

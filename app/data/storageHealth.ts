@@ -1,6 +1,7 @@
 // What the screens show about the device's storage: space running low (checked at start with the browser's
 // estimate) and writes that fail or go to the fallback store. A reactive object, filled in by the start.
 import { reactive } from 'vue';
+import { logWarning } from '../log';
 
 /** Less free space than this counts as low: a few answer records with photographs. */
 export const LOW_SPACE_BYTES = 50 * 1024 * 1024;
@@ -42,7 +43,7 @@ export async function checkStorageSpace(
   options: { onDevice: boolean; health?: StorageHealth; log?: (message: string, detail?: unknown) => void },
 ): Promise<void> {
   const health = options.health ?? storageHealth;
-  const log = options.log ?? ((message, detail) => console.warn(message, detail));
+  const log = options.log ?? ((message, detail) => logWarning(message, detail));
   if (!manager) return;
   try {
     if (options.onDevice && manager.persist && !(await manager.persisted?.())) {

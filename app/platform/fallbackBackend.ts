@@ -11,6 +11,8 @@ export const FALLBACK_PREFIX = 'kelda-fallback:';
 /** A removal that IndexedDB has not yet taken. */
 const REMOVED = '\u0000removed';
 
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
 export interface FallbackEvents {
   /** IndexedDB refused a batch and localStorage took it. */
   onFallback?(error: unknown): void;
@@ -57,7 +59,7 @@ export class FallbackBackend implements StorageBackend {
       else entries.set(key, value);
     }
     // Neither could be read: that is the caller's to report.
-    if (primaryError !== undefined && extra.size === 0) throw primaryError;
+    if (primaryError !== undefined && extra.size === 0) throw asError(primaryError);
     return entries;
   }
 
@@ -98,7 +100,7 @@ export class FallbackBackend implements StorageBackend {
       await this.fallback.writeBatch(this.asFallback(changes, changes.keys()));
     } catch (fallbackError) {
       this.events.log?.(`Local store: ${this.fallback.name} refused the batch as well`, fallbackError);
-      throw primaryError;
+      throw asError(primaryError);
     }
     const first = this.waiting.size === 0;
     for (const [key, text] of changes) this.waiting.set(key, text);

@@ -4,6 +4,7 @@ import { FallbackBackend, type FallbackEvents } from './fallbackBackend';
 import { IndexedDbBackend } from './indexedDbBackend';
 import { LocalStorageBackend } from './localStorageBackend';
 import { UnavailableBackend, type StorageBackend } from './storageBackend';
+import { logError, logWarning } from '../log';
 
 const DB_NAME = 'kelda-trial';
 /** Some browsers leave an open request pending for ever (private mode); do not wait on it past this. */
@@ -42,7 +43,7 @@ export async function openPersistentStorage(
     if (win.indexedDB)
       indexedDb = await withTimeout(IndexedDbBackend.open(win.indexedDB, DB_NAME), OPEN_TIMEOUT_MS);
   } catch (error) {
-    console.warn('IndexedDB unavailable, falling back to localStorage', error);
+    logWarning('IndexedDB unavailable, falling back to localStorage', error);
   }
   let storage: Storage | undefined;
   let storageError: unknown;
@@ -56,7 +57,7 @@ export async function openPersistentStorage(
     if (!storage) throw storageError;
     return new LocalStorageBackend(storage);
   } catch (error) {
-    console.error('No persistent storage available; values are kept in memory only', error);
+    logError('No persistent storage available; values are kept in memory only', error);
     return new UnavailableBackend(error instanceof Error ? error.message : String(error));
   }
 }

@@ -2,6 +2,8 @@
 // On the questionnaire a patient is answering: the screen stays, the sign-in is dropped only once the
 // questionnaire has ended (the screen is left), and background uploads wait meanwhile, so the record goes
 // when a clinician has signed in again.
+import { logWarning } from '../log';
+
 export const QUESTIONNAIRE_PATH = '/survey';
 
 export interface SessionEndDeps {
@@ -23,7 +25,7 @@ export interface SessionEnd {
 }
 
 export function createSessionEnd(deps: SessionEndDeps): SessionEnd {
-  const log = deps.log ?? ((message: string) => console.warn(message));
+  const log = deps.log ?? ((message: string) => logWarning(message));
   let endedWith: unknown;
   let ended = false;
   const drop = () => {
