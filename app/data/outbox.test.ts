@@ -239,4 +239,16 @@ describe('outbox', () => {
     expect(failing).toHaveBeenCalledWith(expect.objectContaining({ Q1: 3 }), { uploadId: 'run-3', background: true });
     expect(setup(disk).outbox.entries()[0]).toMatchObject({ id: 'run-3', state: 'waiting', attempts: 1 });
   });
+
+  it('drains in the background unless the user asked for it', async () => {
+    const { outbox, upload } = setup();
+    outbox.put('run-a', record(1));
+    await outbox.drain();
+    outbox.put('run-b', record(2));
+    await outbox.drain({ background: false });
+    expect(vi.mocked(upload).mock.calls.map((call) => call[1])).toEqual([
+      { uploadId: 'run-a', background: true },
+      { uploadId: 'run-b', background: false },
+    ]);
+  });
 });

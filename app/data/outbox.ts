@@ -83,7 +83,7 @@ export interface Outbox {
    * Uploads every waiting record of the signed-in clinician, oldest first; stops at the first failure without an
    * answer. One at a time. `remaining` counts that clinician's records still waiting.
    */
-  drain(): Promise<DrainResult>;
+  drain(options?: SendOptions): Promise<DrainResult>;
   /**
    * Keeps a waiting record out of `drain()` while its run is open again on screen (the patient may still change it;
    * the screen sends it itself with `send`). Not stored: a restart releases it.
@@ -308,7 +308,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return attempt;
   };
 
-  const drainOnce = async (): Promise<DrainResult> => {
+  const drainOnce = async (background: boolean): Promise<DrainResult> => {
     let sent = 0;
     let failed = 0;
     // Another clinician's record waits for them: sent under this session it would be filed as this one's work.
@@ -316,7 +316,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const entry = find(id);
       if (!entry || held.has(id) || !isMine(entry)) continue;
       try {
-        await send(id, { background: true });
+        await send(id, { background });
         sent += 1;
       } catch (failure) {
         failed += 1;
@@ -327,8 +327,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return { sent, failed, remaining: document.entries.filter(isMine).length };
   };
 
-  const drain = () => {
-    draining ??= drainOnce().finally(() => {
+  // Background unless the user asked for it (the home screen's "Send now").
+  const drain = (options: SendOptions = { background: true }) => {
+    draining ??= drainOnce(options.background !== false).finally(() => {
       draining = undefined;
       drains += 1;
     });

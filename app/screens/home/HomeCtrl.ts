@@ -162,7 +162,8 @@ export function HomeCtrl(deps: HomeDeps) {
     if (!deps.outbox || state.sending) return;
     state.sending = true;
     try {
-      const result = await deps.outbox.drain();
+      // Asked for on screen: the busy indicator shows while it runs.
+      const result = await deps.outbox.drain({ background: false });
       if (result.remaining > 0) {
         deps.alert(
           `${result.remaining} finished questionnaire(s) could not be sent yet. They stay on this device and are sent again automatically.`,
