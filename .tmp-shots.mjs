@@ -1,0 +1,2 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './tests/e2e/chromium.ts';
