@@ -16,6 +16,8 @@ export interface AppConfig {
   allowSimulatedDevice: boolean;
   /** How long one upload of a finished questionnaire may take before it counts as failed. */
   uploadTimeoutMs: number;
+  /** Longest side, in pixels, of a photo as it is stored in an answer (larger ones are scaled down). */
+  photoMaxSide: number;
 }
 
 export const DEFAULTS: Readonly<AppConfig> = {
@@ -27,6 +29,7 @@ export const DEFAULTS: Readonly<AppConfig> = {
   // Off unless a development or test build turns it on: a deployment build made without the setting ships neither.
   allowSimulatedDevice: false,
   uploadTimeoutMs: 30_000,
+  photoMaxSide: 1600,
 };
 
 type Env = Record<string, string | boolean | undefined>;
@@ -43,9 +46,10 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['false', '0', 'no', 'off'].includes(value.trim().toLowerCase());
 }
 
-function milliseconds(env: Env, name: string, fallback: number): number {
-  const value = Number(text(env, name, ''));
-  return Number.isInteger(value) && value > 0 ? value : fallback;
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return n >= 1 ? n : fallback;
 }
 
 function withSlash(address: string): string {
@@ -69,7 +73,8 @@ export function readConfig(env: Env): AppConfig {
       'VITE_ALLOW_SIMULATED_DEVICE',
       env.DEV === true || DEFAULTS.allowSimulatedDevice,
     ),
-    uploadTimeoutMs: milliseconds(env, 'VITE_UPLOAD_TIMEOUT_MS', DEFAULTS.uploadTimeoutMs),
+    uploadTimeoutMs: positiveWhole(env, 'VITE_UPLOAD_TIMEOUT_MS', DEFAULTS.uploadTimeoutMs),
+    photoMaxSide: positiveWhole(env, 'VITE_PHOTO_MAX_SIDE', DEFAULTS.photoMaxSide),
   };
 }
 

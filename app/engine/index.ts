@@ -31,7 +31,7 @@ export {
   readFinishedRun,
   type FinishedRun,
 } from './snapshot';
-export { appendEvent, type MetricsEvent, type SurveyMetrics } from './metrics';
+export { appendEvent, buildMetrics, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
 export { textFieldValue } from './textInput';
 export { UPLOAD_ID } from './finish';

@@ -35,6 +35,7 @@ export const PATIENT_COLUMNS: readonly PatientColumn[] = [
 export const HAND_OVER_KEYS = [
   'previousCurrentStep',
   'previousData',
+  'previousDataParts',
   'previousDataDate',
   'previousHistory',
   'previousSurveyID',
