@@ -90,6 +90,11 @@ export async function reload(page: Page): Promise<void> {
   });
 }
 
+/** How many texts the page's alert box has shown (the tests keep them in `window.__alerts`). */
+function alertsShown(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { __alerts?: string[] }).__alerts?.length ?? 0);
+}
+
 /** The answer record in the page's store (the resume snapshot). */
 export function storedAnswers(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => window.__kelda?.qorinData.get<Record<string, unknown>>('previousData') ?? {});
@@ -131,6 +136,7 @@ export async function answerWithReloads(page: Page, patient: NewPatient, plan: R
       continue;
     }
     const stepBefore = at.step;
+    const alertsBefore = await alertsShown(page);
     let reloaded = false;
     for (const action of steps[at.step - 1] ?? []) {
       await action.run(page);
@@ -155,7 +161,18 @@ export async function answerWithReloads(page: Page, patient: NewPatient, plan: R
         new RegExp(`^Step ${stepBefore} of`),
       );
     }
-    if (!reloaded && stepBefore === 4) await expect(page).toHaveURL(/#\/homeDone$/, { timeout: 20_000 });
+    if (!reloaded && stepBefore === 4) {
+      // On to the patient actions, or a failed upload told (the alert box) and the run still open: then the
+      // patient presses "Finish and Save" again on the next round.
+      await expect
+        .poll(
+          async () => /#\/(homeDone|home)$/.test(page.url()) || (await alertsShown(page)) > alertsBefore,
+          {
+            timeout: 20_000,
+          },
+        )
+        .toBe(true);
+    }
   }
   throw new Error('The questionnaire did not end');
 }
