@@ -10,7 +10,15 @@ export { START_FAILURE_LOG } from './contract/start';
 export * from './definition';
 export { readDefinition, checkDefinition, type DefinitionResult } from './readDefinition';
 export { looselyEqual, wholeNumber, isEmpty } from './compare';
-export { evaluate, interpolate, parseExpression, displayText, hasBindings, newDate } from './expression';
+export {
+  evaluate,
+  assignTo,
+  interpolate,
+  parseExpression,
+  displayText,
+  hasBindings,
+  newDate,
+} from './expression';
 export { splitTemplate, type TemplatePiece } from './expressionText';
 export { withFilters, filterOf } from './filters';
 export { showIfTrue, stepRuleFires, processPartRules, operatorHolds, RuleWatches } from './rules';

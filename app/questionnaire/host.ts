@@ -15,6 +15,8 @@ export interface SurveyHost {
   app: AppState;
   /** Registered widgets by element name, for rich texts. */
   widgets: WidgetMap;
+  /** The field that bound inputs of texts are drawn with (the input aids). */
+  field?: Component;
 }
 
 /** The host as the part views see it: with the shared rich-text render context and the item keys. */
@@ -75,6 +77,7 @@ export function provideSurveyHost(host: SurveyHost): PartHost {
       widgetNames: new Set(names),
       isImageSource: isAllowedImageSource,
       onError: logBindingError,
+      field: host.field,
     },
     keyOf: (item) =>
       hostsWidget(item) ? `${item.key}@${host.runner.state.drawn?.drawCount ?? 0}` : item.key,

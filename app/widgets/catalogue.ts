@@ -3,6 +3,7 @@
 // read only this table; adding a widget is adding (or completing) its entry.
 import type { Component } from 'vue';
 import type { DrawnKind, ValidityHook } from '../engine';
+import { sliderValid } from './slider/sliderValidity';
 
 /** The drawn kinds that a widget part hosts (app/questionnaire/parts/WidgetPart.vue). */
 export type WidgetPartKind = Extract<DrawnKind, 'slider' | 'eq5dscale' | 'compqtable' | 'bodyMap' | 'photo'>;
@@ -33,7 +34,13 @@ export const WIDGETS = {
   },
   moDateInput: { title: 'Date input', load: () => import('./date/DateInput.vue'), inText: true },
   inlineCalendar: { title: 'Calendar', load: () => import('./date/InlineCalendar.vue'), internal: true },
-  qorinslider: { title: 'Slider', part: 'slider', inText: true },
+  qorinslider: {
+    title: 'Slider',
+    load: () => import('./slider/QorinSlider.vue'),
+    part: 'slider',
+    validity: (item, data) => item.kind !== 'slider' || sliderValid(item, data),
+    inText: true,
+  },
   eq5dscale: { title: 'EQ-5D health scale', part: 'eq5dscale', inText: true },
   compqtable: { title: 'Compound question table', part: 'compqtable', inText: true },
   veinctrl: {

@@ -33,7 +33,16 @@ describe('the widget catalogue', () => {
         .map((w) => w.name)
         .sort(),
     ).toEqual(
-      ['dynamic', 'moDateInput', 'photoctrl', 'qorindatepicker', 'scroll', 'survey', 'veinctrl'].sort(),
+      [
+        'dynamic',
+        'moDateInput',
+        'photoctrl',
+        'qorindatepicker',
+        'qorinslider',
+        'scroll',
+        'survey',
+        'veinctrl',
+      ].sort(),
     );
     // One component per widget: the registry, the step view and the widget host share it.
     expect(partWidget('slider').component).toBe(textWidgets().qorinslider);

@@ -16,6 +16,7 @@ import {
   type EngineDeps,
   type PlatformInfo,
   type SaveLink,
+  type SignatureHandlers,
 } from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
@@ -38,6 +39,8 @@ export interface SurveyDeps {
   /** The platform's plain alert box. */
   alert: (text: string) => void;
   platform?: PlatformInfo;
+  /** Signature capture and display (the Sign dialog of the screen). */
+  signatures?: SignatureHandlers;
   log?: (...items: unknown[]) => void;
   /** The display filters of expressions and text bindings. */
   filters?: EngineDeps['filters'];
@@ -97,6 +100,7 @@ export function SurveyCtrl(deps: SurveyDeps) {
     upload: onFinishSurvey,
     getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
     filters: deps.filters,
+    signatures: deps.signatures,
     validityHooks: deps.validityHooks,
   };
   const runner = createRunner(engineDeps);
