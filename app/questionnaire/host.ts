@@ -92,16 +92,5 @@ export function useSurveyHost(): PartHost {
   return host;
 }
 
-/** The accessible-name helper: a rich text reduced to its words, for aria labels of controls. */
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+/** The accessible-name helper: a rich text reduced to its words (shared with the widgets). */
+export { plainText } from '../richtext/plainText';
