@@ -445,6 +445,8 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_DIST || !existsSync(DIST)) {
     const built = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'error'], {
       stdio: 'inherit',
+      // The simulated device and the test handles the benchmark drives.
+      env: { ...process.env, VITE_ALLOW_SIMULATED_DEVICE: 'true' },
     });
     if (built.status !== 0) throw new Error('the build failed');
   }
