@@ -42,9 +42,25 @@ function preloadQuestionnaire(): Plugin {
   };
 }
 
-export default defineConfig({
+// Marks a build that carries the simulated device and the test handles, so the browser-test and demo scripts
+// can tell such a build from a deployment build and make one when it is missing.
+function markTestHandles(): Plugin {
+  return {
+    name: 'mark-test-handles',
+    apply: 'build',
+    transformIndexHtml() {
+      const value = (process.env.VITE_ALLOW_SIMULATED_DEVICE ?? '').trim().toLowerCase();
+      if (value === '' || ['false', '0', 'no', 'off'].includes(value)) return [];
+      return [{ tag: 'meta', attrs: { name: 'kelda-test-handles', content: 'on' }, injectTo: 'head' }];
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), preloadQuestionnaire()],
+  plugins: [vue(), preloadQuestionnaire(), markTestHandles()],
+  // Every component is written with setup functions: the built page leaves out Vue's options API.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
     host: '127.0.0.1',
@@ -55,4 +71,4 @@ export default defineConfig({
       '/sso': 'http://127.0.0.1:8080',
     },
   },
-});
+}));
