@@ -16,7 +16,9 @@ export type ProblemCode =
   | 'table-without-variables'
   | 'bad-expression'
   | 'rule-destination-missing'
-  | 'bad-entry';
+  | 'bad-entry'
+  | 'wrong-type'
+  | 'missing-member';
 
 export interface Problem {
   code: ProblemCode;
