@@ -59,7 +59,8 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Node tools (the definition checker) import this module without a Vite environment.
+export const config: AppConfig = readConfig(import.meta.env ?? {});
 
 /** The application's version stamp, written at every start. */
 export const APP_VERSION = 'v1.2.1.20190906';

@@ -13,7 +13,9 @@ const flag = (description: string) =>
 const numberOrText = (description: string) =>
   Type.Union([Type.Number(), Type.String()], { description: `${description} (a number or numeric text)` });
 const expression = (description: string) =>
-  Type.Union([Type.String(), Type.Number(), Type.Boolean()], { description: `${description} (an expression)` });
+  Type.Union([Type.String(), Type.Number(), Type.Boolean()], {
+    description: `${description} (an expression)`,
+  });
 const ruleValue = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()], {
   description: 'the value compared with',
 });
@@ -45,7 +47,9 @@ export const DB_FIELD_TYPES = ['float', 'int', 'numeric', 'bit', 'boolean', 'dat
 
 const DisplayRule = Type.Object(
   {
-    RuleType: opt(Type.String({ description: '"SHOWIFTRUE" is the only type with an effect', examples: ['SHOWIFTRUE'] })),
+    RuleType: opt(
+      Type.String({ description: '"SHOWIFTRUE" is the only type with an effect', examples: ['SHOWIFTRUE'] }),
+    ),
     VarName: opt(text('the record variable tested')),
     Operator: opt(Type.String({ description: 'the test', examples: OPERATORS })),
     Value: opt(ruleValue),
@@ -55,9 +59,16 @@ const DisplayRule = Type.Object(
 
 const StepRule = Type.Object(
   {
-    RuleType: opt(Type.String({ description: '"GOSTEPIFTRUE"; any other type never fires', examples: ['GOSTEPIFTRUE'] })),
+    RuleType: opt(
+      Type.String({ description: '"GOSTEPIFTRUE"; any other type never fires', examples: ['GOSTEPIFTRUE'] }),
+    ),
     VarName: opt(text('the record variable tested')),
-    Operator: opt(Type.String({ description: 'the test', examples: ['=', '==', 'EQUALS', '!=', 'NOTEQUALS', 'NOTNULL', 'ISNULL'] })),
+    Operator: opt(
+      Type.String({
+        description: 'the test',
+        examples: ['=', '==', 'EQUALS', '!=', 'NOTEQUALS', 'NOTNULL', 'ISNULL'],
+      }),
+    ),
     Value: opt(ruleValue),
     Destination: opt(text('the Name of the step to go to when the rule fires')),
   },
@@ -97,19 +108,31 @@ const partMembers = {
   Required: opt(flag('the step is invalid while the variable is empty')),
   AutoAdvance: opt(flag('true, 1 or "1": choosing an option goes to the next step')),
   NeedsTable: opt(Type.Unknown({ description: 'asks for the shared form table' })),
-  VarNames: opt(Type.Array(Type.String(), { description: 'tablesc: one variable per column; sctable2: one per row' })),
+  VarNames: opt(
+    Type.Array(Type.String(), { description: 'tablesc: one variable per column; sctable2: one per row' }),
+  ),
   Titles: opt(Type.Array(Type.String(), { description: 'tablesc: the column headings (rich text)' })),
   RowHeaders: opt(Type.Array(Type.String(), { description: 'sctable2: the row labels (rich text)' })),
   Rows: opt(numberOrText('free text: 1 for one line, else lines shown (default 4); compqtable: body rows')),
-  InputType: opt(Type.String({ description: 'kind of a one-line field', examples: ['text', 'email', 'tel', 'number'] })),
-  PickerType: opt(Type.String({ description: 'the date control', examples: ['combo', 'inline1', 'dropdown1', 'textbox1'] })),
+  InputType: opt(
+    Type.String({ description: 'kind of a one-line field', examples: ['text', 'email', 'tel', 'number'] }),
+  ),
+  PickerType: opt(
+    Type.String({ description: 'the date control', examples: ['combo', 'inline1', 'dropdown1', 'textbox1'] }),
+  ),
   DateFormat: opt(text('combo date format, default yyyy-MM-dd')),
   showTime: opt(flag('the combo calendar also offers the time')),
   Default: opt(Type.String({ description: '"$$NOW" fills an empty date with now', examples: ['$$NOW'] })),
   DateStartType: opt(Type.Unknown({ description: 'no effect' })),
-  Parts: opt(Type.Array(Type.Ref('Part'), { description: 'child parts (panel), tabs (tabctrl) or columns (compqtable)' })),
+  Parts: opt(
+    Type.Array(Type.Ref('Part'), {
+      description: 'child parts (panel), tabs (tabctrl) or columns (compqtable)',
+    }),
+  ),
   CSSClass: opt(text('style class names separated by blanks')),
-  ActionType: opt(Type.String({ description: '"save": finish and save; anything else does nothing', examples: ['save'] })),
+  ActionType: opt(
+    Type.String({ description: '"save": finish and save; anything else does nothing', examples: ['save'] }),
+  ),
   min: opt(expression('slider lower limit')),
   max: opt(expression('slider upper limit')),
   minText: opt(text('caption under the lower end')),
@@ -119,7 +142,11 @@ const partMembers = {
   Scrollable: opt(flag('compqtable: the body scrolls')),
   ngshow: opt(text('compqtable: shown while this expression holds')),
   ngdisable: opt(text('compqtable: disabled while this expression holds')),
-  RowTexts: opt(Type.Array(Type.Object({ Text: opt(Type.String()) }), { description: 'compqtable label column: one text per row' })),
+  RowTexts: opt(
+    Type.Array(Type.Object({ Text: opt(Type.String()) }), {
+      description: 'compqtable label column: one text per row',
+    }),
+  ),
   BackgroundImg: opt(text('veinctrl: picture address or data address')),
   BackgroundImgSize: opt(Type.Object({ Width: opt(Type.Number()), Height: opt(Type.Number()) })),
   MappingItems: opt(
@@ -161,7 +188,12 @@ const FieldEntry = Type.Union(
     Type.Object({
       VarName: opt(text('the record variable to save')),
       DBField: opt(text('the member of the saved record')),
-      DBFieldType: opt(Type.String({ description: 'the conversion, any letter case; default nvarchar', examples: DB_FIELD_TYPES })),
+      DBFieldType: opt(
+        Type.String({
+          description: 'the conversion, any letter case; default nvarchar',
+          examples: DB_FIELD_TYPES,
+        }),
+      ),
       DBFieldLength: opt(numberOrText('no effect')),
     }),
   ],
@@ -178,7 +210,9 @@ const definitionMembers = {
   FieldsToSave: Type.Array(FieldEntry, { description: 'what is uploaded, and how; required, may be empty' }),
   Timeout: opt(numberOrText('milliseconds a resume snapshot stays usable; default 2 days')),
   CustomQuitMessage: opt(text('message of the Quit dialog')),
-  ProgressMode: opt(Type.String({ description: '"none", "XofY", or a percentage', examples: ['none', 'XofY'] })),
+  ProgressMode: opt(
+    Type.String({ description: '"none", "XofY", or a percentage', examples: ['none', 'XofY'] }),
+  ),
   CustomCSS: opt(text('style rules applied while the questionnaire shows')),
   Copyright: opt(text("the notice in the screen's footer")),
   PromTypeID: opt(numberOrText('copied into the saved record')),

@@ -61,10 +61,13 @@ function expected(errors: SchemaError[]): string {
   const kinds: string[] = [];
   for (const e of errors) {
     if (e.keyword === 'type') kinds.push(KIND_NAMES[String(e.params.type)] ?? String(e.params.type));
-    if (e.keyword === 'const') kinds.push(e.params.allowedValue === '' ? 'the empty text' : JSON.stringify(e.params.allowedValue));
+    if (e.keyword === 'const')
+      kinds.push(e.params.allowedValue === '' ? 'the empty text' : JSON.stringify(e.params.allowedValue));
   }
   const unique = [...new Set(kinds)];
-  return unique.length > 1 ? `${unique.slice(0, -1).join(', ')} or ${unique.at(-1)}` : (unique[0] ?? 'well formed');
+  return unique.length > 1
+    ? `${unique.slice(0, -1).join(', ')} or ${unique.at(-1)}`
+    : (unique[0] ?? 'well formed');
 }
 
 /** What the schema refuses, in document order; empty when it accepts the value. */

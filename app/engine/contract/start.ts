@@ -18,7 +18,18 @@ export type ProblemCode =
   | 'rule-destination-missing'
   | 'bad-entry'
   | 'wrong-type'
-  | 'missing-member';
+  | 'missing-member'
+  // found by the authors' checker only
+  | 'duplicate-step-name'
+  | 'duplicate-part-name'
+  | 'unknown-variable'
+  | 'unreachable-step'
+  | 'field-never-written'
+  | 'unknown-db-field-type'
+  | 'template-n-twice'
+  | 'slider-without-limits'
+  | 'refused-image-source'
+  | 'sanitiser-changes-text';
 
 export interface Problem {
   code: ProblemCode;
