@@ -218,6 +218,9 @@ const definitionMembers = {
   PromTypeID: opt(numberOrText('copied into the saved record')),
 };
 
+/** The top-level members in the order the format lists them. */
+export const DEFINITION_MEMBERS = Object.keys(definitionMembers);
+
 /** The definition format. Type checks of the schema itself run through `typebox/schema` (no code generation). */
 export const DefinitionSchema = Type.Cyclic(
   {

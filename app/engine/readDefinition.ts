@@ -116,7 +116,13 @@ export function checkDefinition(value: unknown): DefinitionResult {
       }
     });
   }
-  if (errors.length) return { ok: false, problems: [...errors, ...warnings] };
+  if (errors.length) {
+    const refused = new Set(errors.map((e) => `${e.code} ${e.path}`));
+    return {
+      ok: false,
+      problems: [...errors, ...warnings.filter((w) => !refused.has(`${w.code} ${w.path}`))],
+    };
+  }
   return { ok: true, definition: value as unknown as SurveyDefinition, warnings };
 }
 

@@ -2,7 +2,7 @@
 // plain sentence. TypeBox reports every branch of a union; a union whose branch failed deeper down is reported
 // there, where the fault is.
 import { Errors } from 'typebox/schema';
-import { DefinitionSchema } from './definitionSchema';
+import { DefinitionSchema, DEFINITION_MEMBERS } from './definitionSchema';
 import type { Problem, ProblemCode } from './contract/start';
 
 interface SchemaError {
@@ -36,6 +36,8 @@ const MESSAGES: Partial<Record<ProblemCode, string>> = {
   'step-not-an-object': 'A step must be an object',
   'part-not-an-object': 'A part must be an object',
 };
+
+const TOP_ORDER = ['', ...DEFINITION_MEMBERS];
 
 /** "/Steps/2/Parts/0" as "Steps[2].Parts[0]". */
 export function enginePath(pointer: string): string {
@@ -92,12 +94,21 @@ export function schemaProblems(value: unknown): Problem[] {
     const first = rest.find((x) => x.keyword !== 'anyOf') ?? rest[0]!;
     const code = codeFor(pointer, first.keyword);
     const path = enginePath(pointer);
+    const subject = path.slice(path.lastIndexOf('.') + 1);
     const message =
       MESSAGES[code] ??
       (first.keyword === 'minItems'
-        ? `${path} must hold at least ${String(first.params.limit)} entries`
-        : `${path} must be ${expected(rest)}`);
+        ? `${subject} must hold at least ${String(first.params.limit)} entries`
+        : `${subject} must be ${expected(rest)}`);
     problems.push({ code, path, message });
   }
-  return problems;
+  // In the order of the format's members, as an author reads the file.
+  const rank = (p: Problem) => {
+    const i = TOP_ORDER.indexOf(p.path.split(/[.[]/)[0] ?? '');
+    return i < 0 ? TOP_ORDER.length : i;
+  };
+  return problems
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => rank(a.p) - rank(b.p) || a.i - b.i)
+    .map(({ p }) => p);
 }
