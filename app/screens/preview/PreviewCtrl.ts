@@ -35,6 +35,7 @@ export interface PreviewDeps {
   filters?: Parameters<typeof createRunner>[0]['filters'];
   validityHooks?: Parameters<typeof createRunner>[0]['validityHooks'];
   log: (message: string, detail?: unknown) => void;
+  platform?: Parameters<typeof createRunner>[0]['platform'];
 }
 
 export interface PreviewStep {
@@ -103,6 +104,7 @@ export function PreviewCtrl(deps: PreviewDeps) {
       store,
       appState: own,
       device: null,
+      platform: deps.platform,
       log: (...items: unknown[]) => deps.log(items.map(String).join(' ')),
       navigate,
       filters: deps.filters,
@@ -172,6 +174,8 @@ export function PreviewCtrl(deps: PreviewDeps) {
     if (state.finishedRecord) return state.finishedRecord;
     const run = runner.value;
     if (!run || !definition) return null;
+    // Read through the reactive record so that a view showing this follows every answer.
+    void JSON.stringify(run.data);
     // A copy: building converts birth dates in place, which a real run does only when it finishes.
     let answers: Record<string, unknown> = run.data;
     try {
