@@ -74,13 +74,13 @@ describe('the authors guide', () => {
   );
 
   it.each(tableRows('expression'))('evaluates %s as the guide says', (expression, answers, result) => {
-    const expected = result === 'nothing' ? undefined : JSON.parse(result!);
-    expect(evaluate(expression!, { data: JSON.parse(answers!), Math })).toEqual(expected);
+    const expected = result === 'nothing' ? undefined : JSON.parse(result);
+    expect(evaluate(expression, { data: JSON.parse(answers), Math })).toEqual(expected);
   });
 
   it.each(tableRows('DBFieldType'))('converts %s %s to %s', (type, value, sent) => {
-    const input = value === 'absent' ? undefined : JSON.parse(value!);
-    const expected = sent === 'not sent' ? undefined : JSON.parse(sent!);
+    const input = value === 'absent' ? undefined : JSON.parse(value);
+    const expected = sent === 'not sent' ? undefined : JSON.parse(sent);
     expect(convertField(input, type, 'X')).toEqual(expected);
   });
 });
