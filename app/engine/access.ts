@@ -85,6 +85,8 @@ export function isForbiddenName(key: string): boolean {
 }
 
 function ownLookup(target: object, key: string): { found: boolean; value?: unknown } {
+  // "in" asks a reactive record in a way that it tracks, so a reading of a member not yet there follows its arrival.
+  if (!(key in target)) return { found: false };
   let holder: object | null = target;
   while (holder !== null && !BUILTIN_PROTOTYPES.has(holder)) {
     if (Object.prototype.hasOwnProperty.call(holder, key)) {

@@ -259,7 +259,10 @@ function visitParts(
           visitExpression(part.Calculation, `${at}.Calculation`, step, c);
         break;
       case 'bodyMap':
-        if (varName) c.written.add(varName).add(`${varName}Strokes`);
+        // The body map writes its score, strokes, the two sides' scores and the drawing's size.
+        if (varName)
+          for (const suffix of ['', 'Strokes', 'Left', 'Right', 'Width', 'Height'])
+            c.written.add(varName + suffix);
         if (
           o.inspector &&
           typeof part.BackgroundImg === 'string' &&

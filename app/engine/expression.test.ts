@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { evaluate, interpolate, parseExpression } from './expression';
+import { computed, reactive } from '@vue/reactivity';
+import { assignTo, evaluate, interpolate, parseExpression } from './expression';
 import { withFilters } from './filters';
 
 const context = () => ({
@@ -165,5 +166,23 @@ describe('interpolate', () => {
     const onError = vi.fn();
     expect(interpolate('a{{ 1 + }}b', context(), onError)).toBe('ab');
     expect(onError).toHaveBeenCalledWith(expect.any(Error), ' 1 + ');
+  });
+});
+
+describe('reading a reactive record', () => {
+  it('follows a member that is added after the first reading', () => {
+    const data = reactive<Record<string, unknown>>({});
+    const shown = computed(() => interpolate('{{ data.Late }}', { data }));
+    expect(shown.value).toBe('');
+    data.Late = 'here';
+    expect(shown.value).toBe('here');
+  });
+
+  it('writes through assignTo and refuses what is no member', () => {
+    const context = { data: {} as Record<string, unknown> };
+    assignTo('data.Name', 'Ann', context);
+    expect(context.data.Name).toBe('Ann');
+    expect(() => assignTo('data.__proto__', 1, context)).toThrow();
+    expect(() => assignTo("'x'", 1, context)).toThrow();
   });
 });

@@ -166,16 +166,19 @@ function memberKey(node: jsep.MemberExpression, context: object): string {
 }
 
 function assign(node: jsep.BinaryExpression, context: object): unknown {
-  const value = evaluateNode(node.right, context);
+  return assignValue(node.left, evaluateNode(node.right, context), context);
+}
+
+function assignValue(place: Node, value: unknown, context: object): unknown {
   let target: unknown;
   let key: string;
-  if (node.left.type === 'MemberExpression') {
-    const left = node.left as jsep.MemberExpression;
+  if (place.type === 'MemberExpression') {
+    const left = place as jsep.MemberExpression;
     target = evaluateNode(left.object, context);
     key = memberKey(left, context);
-  } else if (node.left.type === 'Identifier') {
+  } else if (place.type === 'Identifier') {
     target = context;
-    key = (node.left as jsep.Identifier).name;
+    key = (place as jsep.Identifier).name;
   } else {
     throw new Error('Only a member can be assigned');
   }
@@ -272,6 +275,14 @@ export function evaluateParsed(expression: ParsedExpression, context: object): u
 /** The value of `expression` in `context`; throws an Error (for the caller to log) when it cannot be read or run. */
 export function evaluate(expression: string, context: object): unknown {
   return evaluateParsed(parseExpression(expression), context);
+}
+
+/**
+ * Writes `value` to what `target` names (`data.Surname`, `data['Q1']`), as the assignment of an action does:
+ * the bound fields of rich texts store what is typed this way. Throws when `target` names no member.
+ */
+export function assignTo(target: string, value: unknown, context: object): void {
+  assignValue(parseExpression(target).node, value, context);
 }
 
 /** The text a binding shows for a value: nothing for absent and null, JSON for lists and objects. */

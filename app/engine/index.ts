@@ -19,7 +19,15 @@ export {
   type AuthorCheckOptions,
 } from './authorCheck';
 export { looselyEqual, wholeNumber, isEmpty } from './compare';
-export { evaluate, interpolate, parseExpression, displayText, hasBindings, newDate } from './expression';
+export {
+  evaluate,
+  assignTo,
+  interpolate,
+  parseExpression,
+  displayText,
+  hasBindings,
+  newDate,
+} from './expression';
 export { splitTemplate, type TemplatePiece } from './expressionText';
 export { withFilters, filterOf } from './filters';
 export { showIfTrue, stepRuleFires, processPartRules, operatorHolds, RuleWatches } from './rules';
@@ -31,7 +39,7 @@ export { createRunner, TAB_DELAY } from './runner';
 export { classifySwipe, SwipeTracker, SWIPE_LIMITS, type TouchPoint } from './swipe';
 export { progressLabel, progressPercent } from './progress';
 export { readSnapshot, voidSnapshot, voidDate, SNAPSHOT_KEYS } from './snapshot';
-export { appendEvent, type MetricsEvent, type SurveyMetrics } from './metrics';
+export { appendEvent, buildMetrics, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
 export { textFieldValue } from './textInput';
 export { UPLOAD_ID } from './finish';

@@ -36,6 +36,7 @@ export interface PreviewDeps {
   validityHooks?: Parameters<typeof createRunner>[0]['validityHooks'];
   log: (message: string, detail?: unknown) => void;
   platform?: Parameters<typeof createRunner>[0]['platform'];
+  signatures?: Parameters<typeof createRunner>[0]['signatures'];
 }
 
 export interface PreviewStep {
@@ -105,6 +106,7 @@ export function PreviewCtrl(deps: PreviewDeps) {
       appState: own,
       device: null,
       platform: deps.platform,
+      signatures: deps.signatures,
       log: (...items: unknown[]) => deps.log(items.map(String).join(' ')),
       navigate,
       filters: deps.filters,

@@ -5,7 +5,14 @@ import { computed, reactive, toRaw } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
-import { createRunner, looselyEqual, UPLOAD_ID, type EngineDeps, type PlatformInfo } from '../../engine';
+import {
+  createRunner,
+  looselyEqual,
+  UPLOAD_ID,
+  type EngineDeps,
+  type PlatformInfo,
+  type SignatureHandlers,
+} from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
 import { storedPinLock } from '../pin/pinLock';
@@ -27,6 +34,8 @@ export interface SurveyDeps {
   /** The platform's plain alert box. */
   alert: (text: string) => void;
   platform?: PlatformInfo;
+  /** Signature capture and display (the Sign dialog of the screen). */
+  signatures?: SignatureHandlers;
   log?: (...items: unknown[]) => void;
   /** The display filters of expressions and text bindings. */
   filters?: EngineDeps['filters'];
@@ -85,6 +94,7 @@ export function SurveyCtrl(deps: SurveyDeps) {
     upload: onFinishSurvey,
     getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
     filters: deps.filters,
+    signatures: deps.signatures,
     validityHooks: deps.validityHooks,
   };
   const runner = createRunner(engineDeps);

@@ -1,7 +1,7 @@
-// The page engine's own identification, recorded in a run's metrics.
 import type { PlatformInfo } from '../../engine';
 
-export function browserPlatform(): PlatformInfo {
+/** The browser's own identification and the screen size, for a run's metrics. */
+export function browserPlatformInfo(): PlatformInfo {
   return {
     userAgent: navigator.userAgent,
     language: navigator.language,
