@@ -68,6 +68,11 @@ export interface RouterDeps {
   layouts: Readonly<Record<ScreenName, LayoutLoader>>;
   hooks?: RequestHooks;
   history?: RouterHistory;
+  /**
+   * A guard over every navigation (address edits, Back and Forward included): the path it leads to instead, or
+   * undefined to let it through. `entered` runs after each navigation.
+   */
+  guard?: { redirect(path: string): string | undefined; entered?(path: string): void };
 }
 
 export function createAppRouter(deps: RouterDeps): Router {
@@ -84,10 +89,21 @@ export function createAppRouter(deps: RouterDeps): Router {
       : undefined,
   }));
   routes.push({ path: '/:unlisted(.*)*', redirect: FALLBACK_PATH });
-  return createRouter({
+  const router = createRouter({
     history: deps.history ?? createWebHashHistory(),
     routes,
     // "/Home" is not "/home": paths are matched as the table spells them.
     sensitive: true,
   });
+  const guard = deps.guard;
+  if (guard) {
+    router.beforeEach((to) => {
+      const instead = guard.redirect(to.path);
+      return instead !== undefined && instead !== to.path ? { path: instead, replace: true } : true;
+    });
+    router.afterEach((to, _from, failure) => {
+      if (!failure) guard.entered?.(to.path);
+    });
+  }
+  return router;
 }

@@ -24,7 +24,8 @@ export function PinCtrl(deps: PinDeps) {
   const { app, store } = deps;
   // After a reload or a restart the app state has lost the code; the stored lock (a hash of it) stands in.
   const stored = hasCode(app.pinCode) ? undefined : storedPinLock(store);
-  const state = reactive({ entry: '', checking: false });
+  /** `checks`: entries checked so far (the browser tests wait on it, as a wrong code shows nothing). */
+  const state = reactive({ entry: '', checking: false, checks: 0 });
   const canContinue = computed(() => state.entry !== '');
   const connection = computed(() => connectionIndicator(app));
   const message = computed(() => {
@@ -50,6 +51,7 @@ export function PinCtrl(deps: PinDeps) {
       if (!(await opens(state.entry))) return;
     } finally {
       state.checking = false;
+      state.checks += 1;
     }
     const next = store.get('nextPath');
     if (typeof next !== 'string' || !next.startsWith('/')) return;
