@@ -89,14 +89,21 @@ test('an administrator opens a definition file, jumps to its third step and sees
   expect(serverCalls).toEqual([]);
 });
 
-test('a file that is no definition is refused beside its findings', async ({ page }) => {
+test('a file that is no definition, dropped on the page, is refused beside its findings', async ({
+  page,
+}) => {
   await signIn(page, ADMIN);
   await page.evaluate(() => (window.location.hash = '#/preview'));
-  await page.getByTestId('preview-file').setInputFiles({
-    name: 'broken.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify({ Steps: [], Defaults: [] })),
-  });
+  const dataTransfer = await page.evaluateHandle(
+    (text) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([text], 'broken.json', { type: 'application/json' }));
+      return transfer;
+    },
+    JSON.stringify({ Steps: [], Defaults: [] }),
+  );
+  await page.getByTestId('preview-drop').dispatchEvent('drop', { dataTransfer });
+  await expect(page.getByRole('heading', { name: 'broken.json' })).toBeVisible();
   await expect(page.getByTestId('preview-summary')).toHaveText('2 error(s), 0 warning(s)');
   await expect(page.getByTestId('preview-refusal')).toContainText('cannot be run');
 
