@@ -3,7 +3,8 @@
 // It types each member in every form the engine reads; members it does not list are carried without effect.
 // Which members a part type needs (Answers of a choice, a known Type) is the checker's, not the schema's: such a
 // fault is confined to one part and the walk reports it there.
-import Type, { type TSchema } from 'typebox';
+import * as Type from 'typebox';
+import type { TSchema } from 'typebox';
 import { PART_KINDS } from './definition';
 
 const text = (description: string) => Type.String({ description });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDialogStack } from '../../shell/dialogs';
-import { ADMIN_ROLE, mayPreview, PreviewCtrl } from './PreviewCtrl';
+import { ADMIN_ROLE } from '../../data/records';
+import { mayPreview, PreviewCtrl } from './PreviewCtrl';
 
 const definition = {
   ID: 5,

@@ -13,16 +13,13 @@ import {
   type TextInspector,
 } from '../../engine';
 import type { KeyValueStore } from '../../data/storeTypes';
-import type { UserRecord } from '../../data/records';
+import { isAdministrator, type UserRecord } from '../../data/records';
 import { createAppState, type ShellContext } from '../../shell/appState';
 import type { AppState } from '../../shell/appStateTypes';
 
-/** The role that may open the preview in a deployed build (the same that may edit stored records). */
-export const ADMIN_ROLE = 'zudorodezozov';
-
 /** A development build, or a signed-in administrator. */
 export function mayPreview(dev: boolean, user: UserRecord | null | undefined): boolean {
-  return dev || (Array.isArray(user?.Roles) && user.Roles.includes(ADMIN_ROLE));
+  return dev || isAdministrator(user);
 }
 
 /** Stands in for the clinician when nobody is signed in (a development build). */
