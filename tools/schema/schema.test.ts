@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import Ajv2020 from 'ajv/dist/2020';
 import fc from 'fast-check';
 import { Check } from 'typebox/schema';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +8,8 @@ import { checkDefinition as serverCheck, problemLine } from '../../server/survey
 import { SCHEMA_FILE, schemaDocument } from './writeSchema';
 
 const published = JSON.parse(readFileSync(SCHEMA_FILE, 'utf8')) as Record<string, unknown>;
+// What an editor does with the file: a standard draft 2020-12 validator, strict about unknown keywords.
+const standard = new Ajv2020({ strict: true, allErrors: true }).compile(published);
 
 // Generated definitions: mostly well formed, with members of wrong kinds mixed in at every level.
 const junk = fc.oneof(
@@ -102,6 +105,7 @@ describe('the definition schema', () => {
         const read = checkDefinition(value);
         expect(Check(DefinitionSchema, value)).toBe(read.ok);
         expect(Check(published, value)).toBe(read.ok);
+        expect(standard(value)).toBe(read.ok);
         const server = serverCheck(value, 'file');
         const id = (value as { ID?: unknown } | null)?.ID;
         const identity =
