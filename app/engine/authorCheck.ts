@@ -6,6 +6,7 @@ import { checkDefinition } from './readDefinition';
 import { partKind, type PartKind } from './definition';
 import { DB_FIELD_TYPES } from './definitionSchema';
 import { parseExpression } from './expression';
+import { isRequired } from './partValues';
 import { splitTemplate } from './expressionText';
 import type { Problem, ProblemCode } from './contract/start';
 
@@ -281,7 +282,7 @@ function visitParts(
         for (const member of ['min', 'max', 'showValue'] as const) {
           if (typeof part[member] === 'string') visitExpression(part[member], `${at}.${member}`, step, c);
         }
-        if (isOn(part.Required) && (part.min === undefined || part.max === undefined)) {
+        if (isRequired(part.Required) && (part.min === undefined || part.max === undefined)) {
           c.add(
             'slider-without-limits',
             'warning',
@@ -312,10 +313,6 @@ function visitParts(
         if (varName) c.written.add(varName);
     }
   });
-}
-
-function isOn(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1' || flag === 'true';
 }
 
 /** Every problem of a definition for its author, errors first in document order, then warnings. */
@@ -381,11 +378,11 @@ export function checkForAuthors(value: unknown, options: AuthorCheckOptions = {}
   }
 
   // Reachable steps: the following step (unless a last step), jumps, and "Finish Now" to the first last step.
-  const firstLast = steps.findIndex((s) => isObject(s) && isOn(s.LastStep));
+  const firstLast = steps.findIndex((s) => isObject(s) && s.LastStep === true);
   const edges = steps.map((s, i) => {
     const to: number[] = [];
-    if (isObject(s) && !isOn(s.LastStep) && i + 1 < steps.length) to.push(i + 1);
-    if (isObject(s) && isOn(s.AllowFinishEarly) && firstLast >= 0) to.push(firstLast);
+    if (isObject(s) && s.LastStep !== true && i + 1 < steps.length) to.push(i + 1);
+    if (isObject(s) && s.AllowFinishEarly === true && firstLast >= 0) to.push(firstLast);
     return to;
   });
   for (const jump of c.jumps) {

@@ -122,7 +122,7 @@ const partMembers = {
     Type.String({ description: 'the date control', examples: ['combo', 'inline1', 'dropdown1', 'textbox1'] }),
   ),
   DateFormat: opt(text('combo date format, default yyyy-MM-dd')),
-  showTime: opt(flag('the combo calendar also offers the time')),
+  showTime: opt(Type.Boolean({ description: 'true: the combo calendar also offers the time' })),
   Default: opt(Type.String({ description: '"$$NOW" fills an empty date with now', examples: ['$$NOW'] })),
   DateStartType: opt(Type.Unknown({ description: 'no effect' })),
   Parts: opt(
@@ -134,8 +134,16 @@ const partMembers = {
   ActionType: opt(
     Type.String({ description: '"save": finish and save; anything else does nothing', examples: ['save'] }),
   ),
-  min: opt(expression('slider lower limit')),
-  max: opt(expression('slider upper limit')),
+  min: opt(
+    Type.Union([Type.Number(), Type.String()], {
+      description: 'slider lower limit (a number or an expression)',
+    }),
+  ),
+  max: opt(
+    Type.Union([Type.Number(), Type.String()], {
+      description: 'slider upper limit (a number or an expression)',
+    }),
+  ),
   minText: opt(text('caption under the lower end')),
   maxText: opt(text('caption under the upper end')),
   showValue: opt(expression('shows the number field')),
@@ -157,7 +165,7 @@ const partMembers = {
   ),
   LeftText: opt(text('veinctrl: caption left of Clear')),
   RightText: opt(text('veinctrl: caption right of Clear')),
-  Calculation: opt(expression('calculation: the expression computed into VarName')),
+  Calculation: opt(Type.String({ description: 'calculation: the expression computed into VarName' })),
 };
 
 const Part = Type.Object(partMembers, { $id: 'Part', description: 'a part of a step, panel or tab' });
@@ -169,8 +177,8 @@ const Step = Type.Object(
     Title: opt(richText("the heading of the step's panel")),
     Parts: opt(Type.Array(Type.Ref('Part'), { description: "the step's content, drawn in order" })),
     Rules: opt(Type.Array(StepRule, { description: 'tested in order when Next is pressed' })),
-    LastStep: opt(flag('Next gives way to "Finish and Save"')),
-    AllowFinishEarly: opt(flag('shows "Finish Now"')),
+    LastStep: opt(Type.Boolean({ description: 'true: Next gives way to "Finish and Save"' })),
+    AllowFinishEarly: opt(Type.Boolean({ description: 'true: shows "Finish Now"' })),
   },
   { description: 'a step: one page of the questionnaire' },
 );
