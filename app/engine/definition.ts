@@ -111,8 +111,8 @@ export interface Step {
 export interface SurveyDefinition {
   /** A number; numeric text is read as one. */
   ID?: number | string;
-  Name?: string;
-  Version?: string;
+  Name?: string | number;
+  Version?: string | number;
   Steps: Step[];
   Defaults: DefaultEntry[];
   /** Empty entries (null) are skipped. */

@@ -212,8 +212,13 @@ const FieldEntry = Type.Union(
 const definitionMembers = {
   $schema: opt(text('the schema this file names for its editor')),
   ID: opt(numberOrText('identity of the definition; a run resumes only a snapshot of the same ID')),
-  Name: opt(text('copied into the answer record as $Survey')),
-  Version: opt(text('copied into the answer record as $Version')),
+  // Copied into the answer record as they are, so a number serves as well as a text.
+  Name: opt(
+    Type.Union([Type.String(), Type.Number()], { description: 'copied into the answer record as $Survey' }),
+  ),
+  Version: opt(
+    Type.Union([Type.String(), Type.Number()], { description: 'copied into the answer record as $Version' }),
+  ),
   Steps: Type.Array(Step, { minItems: 1, description: 'the pages, in order; at least one' }),
   Defaults: Type.Array(DefaultEntry, { description: 'prefills of a fresh run; required, may be empty' }),
   FieldsToSave: Type.Array(FieldEntry, { description: 'what is uploaded, and how; required, may be empty' }),
