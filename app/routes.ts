@@ -31,6 +31,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/pin', screen: 'PinCtrl', resetsHistory: true },
   { path: '/survey', screen: 'SurveyCtrl', resetsHistory: true },
   { path: '/wifi', screen: 'WifiCtrl', resetsHistory: false },
+  // The authors' preview: development builds and administrators (the screen checks).
+  { path: '/preview', screen: 'PreviewCtrl', resetsHistory: true },
 ];
 
 export const FALLBACK_PATH = '/login';

@@ -16,6 +16,13 @@ export interface UserRecord {
   [member: string]: unknown;
 }
 
+/** The role that may change stored records and open the authors' preview. */
+export const ADMIN_ROLE = 'zudorodezozov';
+
+export function isAdministrator(user: { Roles?: unknown } | null | undefined): boolean {
+  return Array.isArray(user?.Roles) && user.Roles.includes(ADMIN_ROLE);
+}
+
 export interface PatientRecord {
   PathwayPID: number;
   Firstname?: string;
