@@ -19,6 +19,8 @@ import { appOutbox } from './data/outboxService';
 import { createSignOut } from './screens/login/signOut';
 import { hideTokenInAddress } from './screens/login/tokenAddress';
 import { createAppRouter } from './routes';
+import { installBrowserBack } from './shell/browserBack';
+import { storedPinLock } from './screens/pin/pinLock';
 import { appState, shellContext } from './shell/appState';
 import { debounce } from './shell/debounce';
 import { createRequestHook } from './shell/requestHook';
@@ -76,7 +78,12 @@ async function start(): Promise<void> {
   // which includes the query) loses it before the router is made. The app state keeps it.
   const pageSearch = window.location.search;
   hideTokenInAddress(window);
-  const router = createAppRouter({ app: appState, layouts: SCREEN_LAYOUTS, hooks: hook });
+  const router = createAppRouter({
+    app: appState,
+    layouts: SCREEN_LAYOUTS,
+    hooks: hook,
+    pinArmed: () => storedPinLock(qorinData) !== undefined,
+  });
   navigate = (path) => {
     router.replace(path).catch((error: unknown) => console.error(`Navigation to ${path} failed`, error));
   };
@@ -87,6 +94,20 @@ async function start(): Promise<void> {
     search: pageSearch,
   });
   shellStarted = true;
+  if (!appState.isDeviceApp) {
+    installBrowserBack({
+      router,
+      history: router.options.history,
+      mayLeave: (path) => path === '/' || path === '/login',
+      fallback: () => appState.history_back(),
+      afterReturn: (action) =>
+        window.addEventListener('popstate', () => setTimeout(action, 0), { once: true }),
+    });
+  }
+  // A page brought back from the browser's cache after a sign-out shows its old screen: send it to the sign-in.
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted && !appState.user) navigate('/login');
+  });
 
   const services: AppServices = {
     app: appState,
