@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 
 // Modules whose chunks the page fetches and compiles ahead, while the sign-in and patient screens are shown:
 // opening a questionnaire then waits for no download. They still run only when the questionnaire is opened.
-const PRELOADED = ['/app/screens/survey/Survey.vue', '/app/engine/view/SurveyView.vue'];
+const PRELOADED = ['/app/screens/survey/Survey.vue', '/app/questionnaire/SurveyView.vue'];
 
 function preloadQuestionnaire(): Plugin {
   return {

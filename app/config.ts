@@ -6,7 +6,7 @@ export interface AppConfig {
   serverAddress: string;
   /** Page origins whose API lives under "/Ketro/API/" of the page's own origin. */
   hostedApiOrigins: string[];
-  /** Four-digit code that opens the WiFi screen's connectivity test. */
+  /** Four-digit code that opens the WiFi screen's connectivity test; none built in ("" keeps the test closed). */
   wifiAccessCode: string;
   /** Outside page loaded by the WiFi screen's connectivity test. */
   wifiTestPage: string;
@@ -19,7 +19,7 @@ export interface AppConfig {
 export const DEFAULTS: Readonly<AppConfig> = {
   serverAddress: 'http://127.0.0.1:8080/API/',
   hostedApiOrigins: ['https://trial.kelda.example', 'https://test.trial.kelda.example'],
-  wifiAccessCode: '2580',
+  wifiAccessCode: '',
   wifiTestPage: 'https://www.speedtest.net/',
   translateScriptAddress: 'https://translate.google.com/translate_a/element.js?cb=googleTranslateElementInit',
   allowSimulatedDevice: true,
@@ -59,7 +59,7 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Env);
+export const config: AppConfig = readConfig(import.meta.env);
 
 /** The application's version stamp, written at every start. */
 export const APP_VERSION = 'v1.2.1.20190906';

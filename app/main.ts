@@ -8,7 +8,6 @@ import { APP_VERSION, config, VERSION_KEY } from './config';
 import { createDataSvc } from './data/dataSvc';
 import { createHttpClient } from './data/http';
 import { flush, flushOnPageHide, openLocalStore, platformStore, qorinData } from './data/qorinData';
-import { registerDisplayFilters } from './filters';
 import { chooseBridge, isNativePlatform } from './platform/chooseBridge';
 import { openPersistentStorage } from './platform/openStorage';
 import { exposeSimulatedDevice } from './platform/simControls';
@@ -27,6 +26,7 @@ import { createRequestHook } from './shell/requestHook';
 import { SERVICES, type AppServices } from './shell/services';
 import { startShell } from './shell/startShell';
 import { showStartFailure } from './startFailure';
+import { logError, logWarning } from './log';
 
 const STORAGE_WARNING =
   'This device could not save your latest changes. They are kept while the application stays open, and ' +
@@ -49,12 +49,11 @@ async function start(): Promise<void> {
 
   if (bridge) {
     await bridge.statusBarOverlay().catch(() => undefined);
-    bridge.hideSplash().catch((error: unknown) => console.warn('Splash screen could not be hidden', error));
+    bridge.hideSplash().catch((error: unknown) => logWarning('Splash screen could not be hidden', error));
   }
 
-  registerDisplayFilters();
   let shellStarted = false;
-  let navigate = (path: string) => console.warn(`Navigation to ${path} before the router is set up`);
+  let navigate = (path: string) => logWarning(`Navigation to ${path} before the router is set up`);
   const hook = createRequestHook({
     busy: () => (shellStarted ? appState.setBusy : undefined),
     onUnauthorised: () => {
@@ -85,13 +84,27 @@ async function start(): Promise<void> {
     pinArmed: () => storedPinLock(qorinData) !== undefined,
   });
   navigate = (path) => {
-    router.replace(path).catch((error: unknown) => console.error(`Navigation to ${path} failed`, error));
+    router.replace(path).catch((error: unknown) => logError(`Navigation to ${path} failed`, error));
   };
   shellContext.bridge = bridge;
   shellContext.navigate = navigate;
+  const shellStart = Date.now();
   startShell(appState, shellContext, {
     readText: (key) => platformStore.readText(key),
     search: pageSearch,
+    // Loaded apart: the translator and the service's script are no part of the first screen.
+    startLanguage: () => {
+      import('./shell/language')
+        .then(({ startPageTranslation }) =>
+          startPageTranslation({
+            app: appState,
+            store: qorinData,
+            scriptAddress: config.translateScriptAddress,
+            startedAt: shellStart,
+          }),
+        )
+        .catch((error: unknown) => logWarning('Page translation is unavailable', error));
+    },
   });
   shellStarted = true;
   if (!appState.isDeviceApp) {
@@ -132,7 +145,7 @@ async function start(): Promise<void> {
   const app = createApp(App);
   app.provide(SERVICES, services);
   app.use(router);
-  app.config.errorHandler = (error, _instance, info) => console.error(`Unhandled error (${info})`, error);
+  app.config.errorHandler = (error, _instance, info) => logError(`Unhandled error (${info})`, error);
   app.mount('#app');
 
   if (bridge instanceof SimulatedDevice) exposeSimulatedDevice(bridge);

@@ -1,14 +1,14 @@
 // Every registered name and what it stands for. Layouts, the rich-text compiler and the questionnaire
 // engine find screens, dialogs, widgets and filters only through these names.
-import { defineAsyncComponent, type Component } from 'vue';
-import { dateSuffix, html } from './filters';
-import { Dynamic } from './engine/view/dynamic/Dynamic';
-import ScrollArea from './engine/view/scroll/ScrollArea.vue';
-import { placeholderWidget } from './shell/placeholders';
+import type { Component } from 'vue';
+import type { DisplayFilter } from './engine';
+import { DISPLAY_FILTERS } from './filters';
 import { debounce } from './shell/debounce';
 import { qorinData } from './data/qorinData';
 import { ConfirmCtrl } from './shell/dialogs/ConfirmCtrl';
 import { PopupCtrl } from './shell/dialogs/PopupCtrl';
+import { placeholderOf } from './widgets/placeholder/placeholder';
+import { registeredWidgets } from './widgets/widgetComponents';
 
 export type LayoutLoader = () => Promise<Component | { default: Component }>;
 
@@ -17,7 +17,7 @@ export type RegistryEntry =
   /** A screen: its handler is bound by its layout, which is loaded when its route is entered. */
   | { kind: 'screen'; layout: LayoutLoader }
   | { kind: 'dialog'; handler: unknown }
-  | { kind: 'filter'; value: (...args: never[]) => unknown }
+  | { kind: 'filter'; value: DisplayFilter }
   | { kind: 'widget'; component: Component; placeholder?: true }
   | { kind: 'input'; component: Component; placeholder?: true };
 
@@ -37,15 +37,7 @@ export const SCREEN_LAYOUTS = {
 
 export type ScreenName = keyof typeof SCREEN_LAYOUTS;
 
-/** Widgets and input aids that later work builds; each shows a labelled placeholder until then. */
-const PENDING_WIDGETS = ['compqtable', 'eq5dscale', 'qorinslider', 'veinctrl', 'photoctrl'];
-
-// Loaded on first use, so the sign-in and patient screens do not carry the questionnaire's code.
-const LAZY_WIDGETS: Record<string, () => Promise<Component | { default: Component }>> = {
-  survey: () => import('./engine/view/SurveyView.vue'),
-  qorindatepicker: () => import('./widgets/date/QorinDatePicker.vue'),
-  moDateInput: () => import('./widgets/date/DateInput.vue'),
-};
+/** Input aids that later work builds; each shows a labelled placeholder until then. */
 const PENDING_INPUTS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
 
 export function createRegistry(services: { DataSvc: unknown }): Map<string, RegistryEntry> {
@@ -55,20 +47,20 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
     ['debounce', { kind: 'service', value: debounce }],
     ['ConfirmCtrl', { kind: 'dialog', handler: ConfirmCtrl }],
     ['PopupCtrl', { kind: 'dialog', handler: PopupCtrl }],
-    ['dateSuffix', { kind: 'filter', value: dateSuffix }],
-    ['html', { kind: 'filter', value: html }],
-    ['dynamic', { kind: 'widget', component: Dynamic }],
-    ['scroll', { kind: 'widget', component: ScrollArea }],
   ]);
+  for (const [name, filter] of Object.entries(DISPLAY_FILTERS))
+    registry.set(name, { kind: 'filter', value: filter });
   for (const [name, layout] of Object.entries(SCREEN_LAYOUTS)) registry.set(name, { kind: 'screen', layout });
-  for (const [name, loader] of Object.entries(LAZY_WIDGETS)) {
-    registry.set(name, { kind: 'widget', component: defineAsyncComponent(loader) });
-  }
-  for (const name of PENDING_WIDGETS) {
-    registry.set(name, { kind: 'widget', component: placeholderWidget(name), placeholder: true });
+  // Widgets load on first use, so the sign-in and patient screens carry no questionnaire code.
+  for (const widget of registeredWidgets()) {
+    registry.set(widget.name, {
+      kind: 'widget',
+      component: widget.component,
+      ...(widget.placeholder ? { placeholder: true as const } : {}),
+    });
   }
   for (const name of PENDING_INPUTS) {
-    registry.set(name, { kind: 'input', component: placeholderWidget(name), placeholder: true });
+    registry.set(name, { kind: 'input', component: placeholderOf(name), placeholder: true });
   }
   return registry;
 }
@@ -83,4 +75,11 @@ export function registerAll(services: { DataSvc: unknown }): Map<string, Registr
 
 export function lookup(name: string): RegistryEntry | undefined {
   return current?.get(name);
+}
+
+/** The registered display filters by name: what the questionnaire screen hands to the engine. */
+export function displayFilters(): Record<string, DisplayFilter> {
+  const filters: Record<string, DisplayFilter> = {};
+  for (const [name, entry] of current ?? []) if (entry.kind === 'filter') filters[name] = entry.value;
+  return filters;
 }

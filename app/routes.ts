@@ -9,6 +9,7 @@ import {
 import type { Component } from 'vue';
 import type { RequestHooks } from './data/http';
 import type { LayoutLoader, ScreenName } from './registry';
+import { logError } from './log';
 
 export interface RouteEntry {
   path: string;
@@ -57,14 +58,15 @@ export function signedOutRedirect(path: string, signedIn: boolean, pinArmed: boo
 export function safeLayout(
   loader: LayoutLoader,
   hooks: RequestHooks | undefined,
-  log: (message: string, detail?: unknown) => void = (m, d) => console.error(m, d),
+  log: (message: string, detail?: unknown) => void = (m, d) => logError(m, d),
 ): () => Promise<Component> {
   return async () => {
     hooks?.started();
     try {
       const loaded = await loader();
       hooks?.ended({ ok: true });
-      return 'default' in loaded ? loaded.default : loaded;
+      const module = loaded as { default?: Component };
+      return module.default ?? (loaded as Component);
     } catch (error) {
       hooks?.ended({ ok: false });
       log('A screen layout could not be loaded', error);

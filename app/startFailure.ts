@@ -1,6 +1,8 @@
 // A start that fails shows why, instead of a blank page.
+import { logError } from './log';
+
 export function showStartFailure(error: unknown): void {
-  console.error('The application could not start', error);
+  logError('The application could not start', error);
   const root = document.getElementById('app') ?? document.body;
   const box = document.createElement('div');
   box.className = 'start-failure';

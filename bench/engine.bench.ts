@@ -2,12 +2,12 @@
 // a run with 1,000 saved-variable watches. Prints figures; never fails on time.
 // eslint-disable-next-line vue/prefer-import-from-vue -- the engine's own reactivity, as the engine uses it
 import { reactive } from '@vue/reactivity';
-import type { Part } from '../app/engine/definition';
-import { evaluate, parseExpression } from '../app/engine/expression';
-import { createRunner } from '../app/engine/runner';
-import { checkValidity } from '../app/engine/validity';
-import { walkParts } from '../app/engine/walk';
-import { newWalkEnv } from '../app/engine/walkEnv';
+import type { Part } from '../app/engine';
+import { evaluate, parseExpression } from '../app/engine';
+import { createRunner } from '../app/engine';
+import { checkValidity } from '../app/engine';
+import { walkParts } from '../app/engine';
+import { newWalkEnv } from '../app/engine';
 import type { AppState } from '../app/shell/appStateTypes';
 
 const answers = (n: number) =>

@@ -1,8 +1,8 @@
 // Rich text: sanitise + compile 200 distinct texts cold, then again warm (served by the cache).
 import { JSDOM } from 'jsdom';
 import { performance } from 'node:perf_hooks';
-import { useSanitiserWindow } from '../app/engine/view/richtext/sanitise';
-import { clearRichTextCache, compiledRichText } from '../app/engine/view/richtext/cache';
+import { useSanitiserWindow } from '../app/richtext/sanitise';
+import { clearRichTextCache, compiledRichText } from '../app/richtext/cache';
 
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 useSanitiserWindow(window as unknown as Window & typeof globalThis);

@@ -91,7 +91,7 @@ async function drawOnce(page: Page, count: number): Promise<number> {
       new Promise<number>((resolve, reject) => {
         const handle = window.__kelda;
         if (!handle) return reject(new Error('no development handle'));
-        handle.appState.user = { PatientID: 1, CID: 1 } as never;
+        handle.appState.user = { PatientID: 1, CID: 1 };
         handle.appState.isLoggedIn = true;
         const start = performance.now();
         handle.appState.selectedSurvey = survey;

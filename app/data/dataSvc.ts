@@ -5,6 +5,8 @@ import { chooseBaseAddress, joinAddress } from './baseAddress';
 import type { DataService } from './dataServiceTypes';
 import { jsonBody, type Exchange, type HttpClient } from './http';
 import type { DeviceConfig, ResultEnvelope, UserRecord } from './records';
+import { logWarning } from '../log';
+import { asText } from '../shell/textHelpers';
 
 /** The part of the app state the client uses: the signed-in user and the wait overlay. */
 export interface DataSvcAppState {
@@ -41,7 +43,7 @@ function strict<T>(exchange: Exchange): T {
 
 export function createDataSvc(deps: DataSvcDeps): DataService {
   const { http, app } = deps;
-  const log = deps.log ?? ((message, detail) => console.warn(message, detail));
+  const log = deps.log ?? ((message, detail) => logWarning(message, detail));
   const baseAddress = chooseBaseAddress({
     pageOrigin: deps.pageOrigin,
     isDeviceApp: deps.bridge !== null,
@@ -180,7 +182,7 @@ export function createDataSvc(deps: DataSvcDeps): DataService {
 
     async getPromView(id) {
       // The identity is escaped so that it can only ever be the value of ID.
-      const path = `Survey/GetSurveyJsonObj?ID=${encodeURIComponent(String(id ?? ''))}`;
+      const path = `Survey/GetSurveyJsonObj?ID=${encodeURIComponent(asText(id ?? ''))}`;
       return strict(await http.send('GET', joinAddress(baseAddress, path)));
     },
 
@@ -202,6 +204,7 @@ export function createDataSvc(deps: DataSvcDeps): DataService {
           }),
         );
         // An "OK" without a configuration object cannot be stored: it fails like any other broken answer.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the refusal itself is what the caller shows
         if (typeof answer.Config !== 'object' || answer.Config === null) throw answer;
         return answer.Config;
       }),

@@ -3,6 +3,7 @@
 // back as ISO text after a restart.
 import type { KeyValueStore } from './storeTypes';
 import type { PlatformStore } from './platformStore';
+import { logError } from '../log';
 
 /** Entries of this map carry this prefix in the platform store; plain-text entries (the version) do not. */
 export const ENTRY_PREFIX = 'qorinData.';
@@ -14,7 +15,7 @@ export class LocalStore implements KeyValueStore {
 
   constructor(
     private readonly platform: PlatformStore,
-    private readonly log: (message: string, detail?: unknown) => void = (m, d) => console.error(m, d),
+    private readonly log: (message: string, detail?: unknown) => void = (m, d) => logError(m, d),
   ) {}
 
   get<T = unknown>(key: string): T | undefined {

@@ -7,6 +7,8 @@ import { computed, shallowRef, type Ref } from 'vue';
 import { isRequestFailure } from './http';
 import type { UploadAnswer } from './records';
 import type { KeyValueStore } from './storeTypes';
+import { logInfo } from '../log';
+import { asText } from '../shell/textHelpers';
 
 /** The store key that holds the outbox document. */
 export const OUTBOX_KEY = 'outbox';
@@ -101,7 +103,7 @@ export function describeFailure(failure: unknown): string {
   try {
     return JSON.stringify(failure);
   } catch {
-    return String(failure);
+    return asText(failure);
   }
 }
 
@@ -121,7 +123,7 @@ export function ownerOf(user: unknown): OutboxOwner | undefined {
   return { PatientID: user.PatientID ?? null, PathwaySite: details.PathwaySite ?? null };
 }
 
-const sameText = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
+const sameText = (a: unknown, b: unknown) => asText(a ?? '') === asText(b ?? '');
 export function sameOwner(a: OutboxOwner, b: OutboxOwner): boolean {
   return sameText(a.PatientID, b.PatientID) && sameText(a.PathwaySite, b.PathwaySite);
 }
@@ -160,12 +162,12 @@ function readDocument(stored: unknown, log: (message: string) => void): OutboxDo
     if (isObject(value) && typeof value.id === 'string' && isObject(value.answer)) {
       document.accepted.push({
         id: value.id,
-        answer: value.answer as UploadAnswer,
+        answer: value.answer,
         acceptedAt: typeof value.acceptedAt === 'string' ? value.acceptedAt : '',
       });
     }
   }
-  if (Array.isArray(stored.unreadable)) document.unreadable.push(...stored.unreadable);
+  if (Array.isArray(stored.unreadable)) document.unreadable.push(...(stored.unreadable as unknown[]));
   return document;
 }
 
@@ -180,7 +182,7 @@ function isAcceptedAnswer(answer: unknown): answer is UploadAnswer {
 
 export function createOutbox(deps: OutboxDeps): Outbox {
   const now = deps.now ?? (() => new Date());
-  const log = deps.log ?? ((message: string) => console.log(message));
+  const log = deps.log ?? ((message: string) => logInfo(message));
   const document = readDocument(deps.store.get(OUTBOX_KEY), log);
   // Bumped on every change of the entries, so the counts below follow them and the signed-in clinician.
   const version = shallowRef(0);
@@ -210,7 +212,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       });
       // A waiting record must be on disk before anything else can go wrong.
       const flushed = deps.flush?.();
-      if (flushed instanceof Promise) flushed.catch((error: unknown) => log(`Outbox: flush failed: ${error}`));
+      if (flushed instanceof Promise) flushed.catch((error: unknown) => log(`Outbox: flush failed: ${asText(error)}`));
     } catch (error) {
       log(`Outbox: could not be stored (${describeFailure(error)}); kept in memory`);
     }

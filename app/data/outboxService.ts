@@ -9,7 +9,7 @@ export interface OutboxServices {
   app: SyncAppState;
   store: KeyValueStore;
   data: Pick<DataService, 'setRecord'>;
-  flush(): Promise<void>;
+  flush: () => Promise<void>;
   /** The current route path, when known: nothing is sent automatically on the sign-in screen. */
   currentPath?: () => string;
 }

@@ -3,6 +3,7 @@
 // was down gives no signal when it is back.
 import { watch } from 'vue';
 import type { Outbox } from './outbox';
+import { logInfo } from '../log';
 
 /** The members of the app state that decide whether an upload can be tried. */
 export interface SyncAppState {
@@ -31,7 +32,7 @@ export function canUpload(app: SyncAppState, browserOnline = true): boolean {
 
 /** Starts the automatic uploads; returns a function that stops them. */
 export function startOutboxSync(deps: OutboxSyncDeps): () => void {
-  const log = deps.log ?? ((message: string) => console.log(message));
+  const log = deps.log ?? ((message: string) => logInfo(message));
   const tryNow = () => {
     if (deps.outbox.pending.value === 0 || deps.paused?.() === true) return;
     if (!canUpload(deps.app, deps.browser?.onLine() ?? true)) return;

@@ -2,6 +2,7 @@
 // coalesced per key, written as one batch shortly after, at once on flush(), and retried when a write
 // fails. A failure is logged and reported once; the value stays in memory and nothing throws.
 import type { StorageBackend } from '../platform/storageBackend';
+import { logError } from '../log';
 
 export interface PlatformStoreOptions {
   /** Delay between a change and the write that carries it. */
@@ -33,7 +34,7 @@ export class PlatformStore {
     this.writeDelayMs = options.writeDelayMs ?? 200;
     this.retryDelaysMs = options.retryDelaysMs ?? [1000, 2000, 5000, 10000, 30000];
     this.onFirstFailure = options.onFirstFailure;
-    this.log = options.log ?? ((message, detail) => console.error(message, detail));
+    this.log = options.log ?? ((message, detail) => logError(message, detail));
   }
 
   /**

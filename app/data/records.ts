@@ -48,7 +48,8 @@ export interface ActionData {
 }
 
 export interface EventResult {
-  Result: 'Message' | 'Link' | string;
+  /** "Message", "Link" or another word of the server's. */
+  Result: string;
   Message?: string;
   PromCode?: string;
   ActionData?: ActionData | null | '';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDefinition } from './readDefinition';
 import { startedRunner } from './fixtures/harness';
-import type { DrawnItem, FormTableItem, SingleChoiceItem } from './drawn';
+import type { DrawnItem, FormTableItem, SingleChoiceItem } from './contract/drawn';
 
 const text = readFileSync(new URL('../surveys/ACHE.json', import.meta.url), 'utf8');
 

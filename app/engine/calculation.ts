@@ -1,12 +1,13 @@
 // The calculation part: computes a record variable from an expression each time its step is drawn.
 import { toRaw } from '@vue/reactivity';
 import { looselyEqual } from './compare';
+import type { Log } from './contract/deps';
 import type { Part } from './definition';
 import { deepCopy } from './deepCopy';
 import { evaluate } from './expression';
 import type { AnswerRecord } from './rules';
 
-export type Log = (...items: unknown[]) => void;
+export type { Log };
 
 /**
  * Evaluates the part's `Calculation` in `context` and stores a deep copy of the result under `VarName`; a

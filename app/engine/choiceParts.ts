@@ -1,6 +1,6 @@
 // Drawing the choice parts: single and multiple choice, the two choice tables and the drop-down list.
 import type { Answer, Part } from './definition';
-import type { ChoiceOption, DrawnItem, TableBox } from './drawn';
+import type { ChoiceOption, DrawnItem, TableBox } from './contract/drawn';
 import { arrangementOf, buildGrid, type ChoiceFamily } from './optionGrid';
 import { columnCount, isObject, isOneFlag, isRequired, listOf, textOf, textOr } from './partValues';
 import { nameOf, problem, varNameOf, type WalkEnv } from './walkEnv';

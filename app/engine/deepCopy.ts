@@ -13,7 +13,7 @@ export function deepCopy<T>(value: T, seen = new Map<object, unknown>()): T {
   }
   const proto = Object.getPrototypeOf(value) as unknown;
   if (proto !== Object.prototype && proto !== null) return value;
-  const copy = Object.create(proto as object | null) as Record<string, unknown>;
+  const copy = Object.create(proto) as Record<string, unknown>;
   seen.set(value, copy);
   for (const key of Object.keys(value)) {
     Object.defineProperty(copy, key, {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { evaluate, interpolate, parseExpression } from './expression';
-import { registerFilter, unregisterFilter } from './filters';
+import { withFilters } from './filters';
 
 const context = () => ({
   data: {
@@ -126,22 +126,26 @@ describe('evaluate', () => {
 });
 
 describe('filters', () => {
-  afterEach(() => {
-    unregisterFilter('upper');
-    unregisterFilter('limit');
-  });
+  const filtered = () =>
+    withFilters(context(), {
+      upper: (v) => String(v).toUpperCase(),
+      limit: (v, n, suffix) => String(v).slice(0, Number(n)) + String(suffix ?? ''),
+    });
 
   it('applies filters after "|" with ":" arguments, in order', () => {
-    registerFilter('upper', (v) => String(v).toUpperCase());
-    registerFilter('limit', (v, n, suffix) => String(v).slice(0, Number(n)) + String(suffix ?? ''));
-    expect(evaluate('data.Name | upper', context())).toBe('ANN');
-    expect(evaluate("data.Name | upper | limit:2:'.'", context())).toBe('AN.');
-    expect(evaluate('data.Name | limit:data.Q2 > 3 ? 1 : 2', context())).toBe('A');
-    expect(evaluate("data.Q2 > 3 || data.Q1 ? 'yes|no' : 'x'", context())).toBe('yes|no');
+    expect(evaluate('data.Name | upper', filtered())).toBe('ANN');
+    expect(evaluate("data.Name | upper | limit:2:'.'", filtered())).toBe('AN.');
+    expect(evaluate('data.Name | limit:data.Q2 > 3 ? 1 : 2', filtered())).toBe('A');
+    expect(evaluate("data.Q2 > 3 || data.Q1 ? 'yes|no' : 'x'", filtered())).toBe('yes|no');
   });
 
-  it('fails on an unknown filter', () => {
-    expect(() => evaluate('data.Name | nosuchfilter', context())).toThrow(/nosuchfilter/);
+  it.each([
+    ['an unknown filter', 'data.Name | nosuchfilter', /nosuchfilter/],
+    ['a filter of no context', 'data.Name | upper', /upper/],
+    ['a member of the filter table', 'data.Name | constructor', /constructor/],
+  ])('fails on %s', (_name, expression, message) => {
+    const ctx = expression.includes('upper') ? context() : filtered();
+    expect(() => evaluate(expression, ctx)).toThrow(message);
   });
 });
 

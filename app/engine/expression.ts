@@ -3,7 +3,7 @@
 import jsep from 'jsep';
 import { looselyEqual } from './compare';
 import { canWriteMember, isForbiddenName, readMember } from './access';
-import { getFilter } from './filters';
+import { filterOf } from './filters';
 import { splitFilters, splitTemplate, type TemplatePiece } from './expressionText';
 
 type Node = jsep.Expression;
@@ -262,7 +262,7 @@ function evaluateNode(node: Node, context: object): unknown {
 export function evaluateParsed(expression: ParsedExpression, context: object): unknown {
   let value = evaluateNode(expression.node, context);
   for (const filter of expression.filters) {
-    const fn = getFilter(filter.name);
+    const fn = filterOf(context, filter.name);
     if (!fn) throw new Error(`Unknown filter "${filter.name}"`);
     value = fn(value, ...filter.args.map((arg) => evaluateNode(arg, context)));
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFinisher, UPLOAD_ID, type FinishHandOff, type FinishSurvey } from './finish';
+import { UPLOAD_ID, type FinishHandOff, type FinishSurvey } from './finish';
 import { definition, harness, startedRunner, step } from './fixtures/harness';
 import type { SavedRecord } from './savedRecord';
 
@@ -35,20 +35,14 @@ function run(finishSurvey: FinishSurvey | undefined, storeValues: Record<string,
   const h = harness();
   for (const [key, value] of Object.entries(storeValues)) h.store.set(key, value);
   const clock = { now: new Date(Date.UTC(2024, 2, 1, 10, 0, 0)) };
-  const log = vi.fn<(message: string, detail?: unknown) => void>();
   h.deps.now = () => clock.now;
-  h.deps.finisher = createFinisher({
-    store: h.store,
-    log,
-    now: () => clock.now,
-    finishSurvey: () => finishSurvey,
-    newUploadId: () => 'upload-1',
-  });
+  h.deps.upload = finishSurvey;
+  h.deps.newUploadId = () => 'upload-1';
   const started = startedRunner(survey, h);
   expect(started.result.ok).toBe(true);
   started.runner.setAnswer('Q1', '2');
   started.runner.goNext2();
-  return { ...started, clock, log };
+  return { ...started, clock };
 }
 
 const eventTypes = (data: Record<string, unknown>) =>
@@ -226,12 +220,7 @@ describe('getLast through the runner', () => {
     try {
       const h = harness();
       const getPreviousProm = vi.fn(async () => [{ Q1: 4 }]);
-      h.deps.finisher = createFinisher({
-        store: h.store,
-        log: () => undefined,
-        finishSurvey: () => undefined,
-        getPreviousProm,
-      });
+      h.deps.getPreviousProm = getPreviousProm;
       const { runner } = startedRunner(survey, h);
       const pending = runner.getLast('Prev', 'end', '', '');
       expect(runner.state.showNext).toBe(false);

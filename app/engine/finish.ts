@@ -6,26 +6,17 @@
 // retry, or the same run finished again after a restart, never reaches the server twice.
 import { toRaw } from '@vue/reactivity';
 import type { KeyValueStore } from '../data/storeTypes';
+import type { FinishHandOff, Upload } from './contract/deps';
 import { createGetLast } from './getLast';
-import { buildSavedRecord, type SaveDefinition, type SaveLink, type SavedRecord } from './savedRecord';
+import { buildSavedRecord, type SaveDefinition, type SaveLink } from './savedRecord';
 import { voidSnapshot } from './snapshot';
 
 /** The answer-record member that names the run's upload. */
 export const UPLOAD_ID = '$UploadID';
 
-/** What the questionnaire screen receives with the saved record. */
-export interface FinishHandOff {
-  /** One id per run, the same for every attempt and across a resume. */
-  uploadId: string;
-  /** To be called once the server has accepted the record: voids the resume snapshot. */
-  accepted(): void;
-}
-
-/**
- * The questionnaire screen's upload. Resolves true when the run is done (the screen moves on), false when
- * the user may press "Finish and Save" again. It reports failures to the user itself.
- */
-export type FinishSurvey = (record: SavedRecord, handOff: FinishHandOff) => Promise<boolean>;
+/** The upload finishing hands the saved record to (`EngineDeps.upload`). */
+export type FinishSurvey = Upload;
+export type { FinishHandOff };
 
 /** What finishing needs of a run; the runner is one. */
 export interface FinishingRun {
@@ -46,8 +37,8 @@ export interface FinisherDeps {
   store: KeyValueStore;
   log: (message: string, detail?: unknown) => void;
   now?: () => Date;
-  /** The questionnaire screen's upload; read at the moment of finishing. */
-  finishSurvey: () => FinishSurvey | undefined;
+  /** The upload; read at the moment of finishing. */
+  finishSurvey: () => Upload | undefined;
   /** The server's previous answers (getLast). */
   getPreviousProm?: (answers: Record<string, unknown>, promTypeId: unknown) => Promise<unknown>;
   newUploadId?: () => string;
@@ -63,6 +54,8 @@ export interface RunFinisher {
     stepNULL?: string,
     stepFAIL?: string,
   ): Promise<unknown>;
+  /** A definition's own upload of a record it built, under the run's upload id. */
+  upload(run: FinishingRun, record: Record<string, unknown>): Promise<boolean>;
 }
 
 const defaultUploadId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
@@ -94,6 +87,26 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
   // of the first press; a run that went on after a failed upload is stamped again.
   const stamped = new WeakMap<object, unknown>();
 
+  /** The run's one upload id, made on first use and kept in its answer record (and so in its snapshot). */
+  const uploadIdOf = (answers: Record<string, unknown>): string => {
+    const kept = answers[UPLOAD_ID];
+    if (typeof kept === 'string' && kept !== '') return kept;
+    const made = (deps.newUploadId ?? defaultUploadId)();
+    answers[UPLOAD_ID] = made;
+    return made;
+  };
+
+  /** The snapshot holds this very record: store it again so the stamps and the upload id survive a restart. */
+  const keepSnapshot = (raw: Record<string, unknown>) => {
+    if (deps.store.get('previousData') === raw) deps.store.set('previousData', raw);
+  };
+
+  const uploadOrFail = (): Upload => {
+    const upload = deps.finishSurvey();
+    if (!upload) throw new Error('the questionnaire screen takes no finished record');
+    return upload;
+  };
+
   const finish = async (run: FinishingRun): Promise<{ done: boolean; accepted: boolean }> => {
     const definition = run.state.survey;
     if (!definition) throw new Error('no questionnaire is running');
@@ -103,20 +116,14 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
     run.state.ended = true;
     const end = stamped.get(raw);
     if (end === undefined || lastEvent(raw) !== end) stamped.set(raw, stamp(answers, now()));
-    let uploadId = answers[UPLOAD_ID];
-    if (typeof uploadId !== 'string' || uploadId === '') {
-      uploadId = (deps.newUploadId ?? defaultUploadId)();
-      answers[UPLOAD_ID] = uploadId;
-    }
+    const uploadId = uploadIdOf(answers);
     const record = buildSavedRecord(definition, raw, deps.store.get<SaveLink>('link'), deps.log);
-    // The snapshot holds this very record: store it again so the stamps and the upload id survive a restart.
-    if (deps.store.get('previousData') === raw) deps.store.set('previousData', raw);
+    keepSnapshot(raw);
 
-    const finishSurvey = deps.finishSurvey();
-    if (!finishSurvey) throw new Error('the questionnaire screen takes no finished record');
+    const upload = uploadOrFail();
     let voided = false;
-    const done = await finishSurvey(record, {
-      uploadId: uploadId as string,
+    const done = await upload(record, {
+      uploadId,
       accepted: () => {
         if (voided) return;
         voided = true;
@@ -129,8 +136,7 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
   /** After a failed upload the run goes on: the snapshot gets what changed while the upload was under way. */
   const reopen = (run: FinishingRun, endedBefore: boolean) => {
     run.state.ended = endedBefore;
-    const raw = toRaw(run.data);
-    if (!endedBefore && deps.store.get('previousData') === raw) deps.store.set('previousData', raw);
+    if (!endedBefore) keepSnapshot(toRaw(run.data));
   };
 
   return {
@@ -162,6 +168,12 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
           : () => Promise.reject(new Error('previous answers cannot be fetched here')),
         goStep: (step, noHistory) => run.goStep(step, noHistory),
       })(name, stepOK, stepNULL, stepFAIL);
+    },
+    async upload(run, record) {
+      const upload = uploadOrFail();
+      const uploadId = uploadIdOf(run.data);
+      keepSnapshot(toRaw(run.data));
+      return upload(record, { uploadId, accepted: () => voidSnapshot(deps.store) });
     },
   };
 }

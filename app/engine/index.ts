@@ -1,40 +1,29 @@
-// The questionnaire engine core; see README.md. Views and screens import from here.
+// The questionnaire engine core's one entrance: everything outside app/engine/ imports from here (lint
+// enforces it). The contract (contract/) says what a run is; the rest are the engine's tools for views.
+export type * from './contract/drawn';
+export type * from './contract/run';
+export type * from './contract/context';
+export type * from './contract/deps';
+export type * from './contract/start';
+export { START_FAILURE_LOG } from './contract/start';
+
 export * from './definition';
-export {
-  readDefinition,
-  checkDefinition,
-  type DefinitionResult,
-  type Problem,
-  type ProblemCode,
-} from './readDefinition';
+export { readDefinition, checkDefinition, type DefinitionResult } from './readDefinition';
 export { looselyEqual, wholeNumber, isEmpty } from './compare';
 export { evaluate, interpolate, parseExpression, displayText, hasBindings, newDate } from './expression';
-export { registerFilter, unregisterFilter, getFilter, type DisplayFilter } from './filters';
-export {
-  showIfTrue,
-  stepRuleFires,
-  processPartRules,
-  operatorHolds,
-  RuleWatches,
-  type AnswerRecord,
-} from './rules';
-export type * from './drawn';
-export {
-  registerValidityHook,
-  unregisterValidityHook,
-  hasAnswer,
-  type ValidityHook,
-  type ValidityReport,
-} from './validity';
+export { splitTemplate, type TemplatePiece } from './expressionText';
+export { withFilters, filterOf } from './filters';
+export { showIfTrue, stepRuleFires, processPartRules, operatorHolds, RuleWatches } from './rules';
+export { hasAnswer, checkValidity } from './validity';
 export { multipleChoiceVariable } from './choiceParts';
 export { walkParts } from './walk';
 export { newWalkEnv, type WalkEnv } from './walkEnv';
-export { createRunner, type Runner, type RunnerState, type DatePopup, TAB_DELAY } from './runner';
-export { START_FAILURE_LOG, type StartError, type StartErrorCode, type StartResult } from './start';
-export type { EngineDeps, Finisher, PlatformInfo, SignatureHandlers } from './engineDeps';
-export { classifySwipe, SwipeTracker, SWIPE_LIMITS, type Swipe, type TouchPoint } from './swipe';
+export { createRunner, TAB_DELAY } from './runner';
+export { classifySwipe, SwipeTracker, SWIPE_LIMITS, type TouchPoint } from './swipe';
 export { progressLabel, progressPercent } from './progress';
 export { readSnapshot, voidSnapshot, voidDate, SNAPSHOT_KEYS } from './snapshot';
 export { appendEvent, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
 export { textFieldValue } from './textInput';
+export { UPLOAD_ID } from './finish';
+export { buildSavedRecord, convertField, type SavedRecord } from './savedRecord';

@@ -1,6 +1,6 @@
 // Drawing free text, date and slider parts, and the widget parts that hand the whole part over.
 import type { Part } from './definition';
-import type { DrawnItem } from './drawn';
+import type { DrawnItem } from './contract/drawn';
 import { evaluate } from './expression';
 import { classNames, isRequired, textOf, textOr } from './partValues';
 import { wholeNumber } from './compare';

@@ -1,6 +1,6 @@
 // The answer record's metadata and its metrics ("$SurveyMetrics").
 import type { SurveyDefinition } from './definition';
-import type { EngineDeps } from './engineDeps';
+import type { EngineDeps } from './contract/deps';
 import type { AnswerRecord } from './rules';
 
 export type MetricsEventType = 'SURVEYSTART' | 'STEPCHANGE' | 'VARCHANGE' | 'SCROLLCHANGE' | 'SURVEYEND';

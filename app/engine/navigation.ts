@@ -3,10 +3,10 @@
 import { debounce } from '../shell/debounce';
 import type { Step, SurveyDefinition } from './definition';
 import { DEFAULT_QUIT_MESSAGE } from './definition';
-import type { EngineDeps } from './engineDeps';
+import type { EngineDeps } from './contract/deps';
 import { firstFiringRule, type AnswerRecord } from './rules';
 import { voidSnapshot } from './snapshot';
-import type { Swipe } from './swipe';
+import type { NavigationOperations, Swipe } from './contract/run';
 import type { Timers } from './timers';
 
 /** What navigation needs of the run. */
@@ -27,16 +27,7 @@ export interface NavigationCore {
   end(): void;
 }
 
-export interface Navigation {
-  goNext(): Promise<void>;
-  goNext2(): void;
-  goBack(): void;
-  goToLastStep(): void;
-  goStep(name: string, noHistory?: boolean): void;
-  doAutoNext(): void;
-  goQuit(): void;
-  onSwipe(swipe: Swipe): void;
-}
+export type Navigation = NavigationOperations;
 
 export const NEXT_DELAY = 500;
 export const AUTO_NEXT_DELAY = 50;

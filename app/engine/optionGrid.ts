@@ -1,6 +1,6 @@
 // The option grid of single and multiple choice parts: the answers in rows of `Cols`, and the arrangement of
 // label and box that `Align` and `OptType` select.
-import type { ChoiceOption, OptionArrangement, OptionGrid } from './drawn';
+import type { ChoiceOption, OptionArrangement, OptionGrid } from './contract/drawn';
 
 export type ChoiceFamily = 'single' | 'multiple';
 

@@ -4,31 +4,9 @@
 import type { SurveyDefinition } from './definition';
 import { partKind } from './definition';
 import { parseExpression } from './expression';
+import type { Problem } from './contract/start';
 
-export type ProblemCode =
-  | 'not-json'
-  | 'not-an-object'
-  | 'missing-steps'
-  | 'no-steps'
-  | 'missing-defaults'
-  | 'missing-fields-to-save'
-  | 'step-not-an-object'
-  | 'parts-not-a-list'
-  | 'part-not-an-object'
-  | 'part-without-type'
-  | 'unknown-part-type'
-  | 'choice-without-answers'
-  | 'table-without-variables'
-  | 'bad-expression'
-  | 'rule-destination-missing'
-  | 'bad-entry';
-
-export interface Problem {
-  code: ProblemCode;
-  message: string;
-  /** Where: "Steps[2].Parts[0]" and the like. */
-  path: string;
-}
+export type { Problem, ProblemCode } from './contract/start';
 
 export type DefinitionResult =
   { ok: true; definition: SurveyDefinition; warnings: Problem[] } | { ok: false; problems: Problem[] };

@@ -1,9 +1,10 @@
 // Display rules, step rules and the rule watches that redraw the step when a tested variable changes.
 import { watch, type WatchStopHandle } from '@vue/reactivity';
 import { isEmpty, looselyEqual, wholeNumber } from './compare';
+import type { AnswerRecord } from './contract/run';
 import type { DisplayRule, StepRule } from './definition';
 
-export type AnswerRecord = Record<string, unknown>;
+export type { AnswerRecord };
 
 /** A record variable; only the record's own members count (read first, so that a reactive record tracks it). */
 export function readVariable(data: AnswerRecord, varName: unknown): unknown {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definition, harness, plainSteps, startedRunner, step } from './fixtures/harness';
+import { evaluate, interpolate } from './expression';
 import { START_FAILURE_LOG } from './start';
 import { voidDate } from './snapshot';
 
@@ -298,5 +299,32 @@ describe('starting a run', () => {
     runner.goFinish();
     expect(log).toHaveBeenCalledWith('Finishing is not available in this build');
     expect(voidDate().getFullYear()).toBe(1970);
+  });
+});
+
+describe('what the run is given', () => {
+  it("judges a widget's own validity by the hook of its kind, and reads only the filters it was given", () => {
+    const sliderStep = step('s0', [
+      { Type: 'slider', Name: 'pain', VarName: 'Pain' },
+      { Type: 'label', Text: '{{ data.Pain | twice }}' },
+    ]);
+    const hooked = harness({
+      validityHooks: { slider: (_item, data) => Number(data.Pain) >= 3 },
+      filters: { twice: (v) => Number(v) * 2 },
+    });
+    const { runner } = startedRunner(definition([sliderStep]), hooked);
+    expect(runner.validity.value).toEqual({
+      valid: false,
+      invalid: [{ key: expect.any(String), kind: 'slider' }],
+    });
+    runner.setAnswer('Pain', 3);
+    expect(runner.validity.value).toEqual({ valid: true, invalid: [] });
+    expect(interpolate('{{ data.Pain | twice }}', runner.context)).toBe('6');
+
+    // Another run without hooks or filters: the slider is valid, and the filter is unknown there.
+    const { runner: plain } = startedRunner(definition([sliderStep]));
+    plain.setAnswer('Pain', 1);
+    expect(plain.validity.value.valid).toBe(true);
+    expect(() => evaluate('data.Pain | twice', plain.context)).toThrow(/twice/);
   });
 });

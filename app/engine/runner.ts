@@ -1,58 +1,31 @@
 // The run of one questionnaire: start (fresh or resumed), the answer record and its watches, drawing the
 // current step, and the engine context that expressions and the view use.
 import { computed, effectScope, markRaw, reactive, type EffectScope } from '@vue/reactivity';
-import type { SurveyDefinition, Step } from './definition';
-import type { DrawnStep } from './drawn';
-import type { EngineDeps } from './engineDeps';
-import { createEngineContext, type EngineContext } from './context';
+import type { Step } from './definition';
+import type { DrawnStep } from './contract/drawn';
+import type { DatePopup, Runner, RunnerState, ValidityReport } from './contract/run';
+import type { EngineDeps } from './contract/deps';
+import type { EngineContext } from './contract/context';
+import { createEngineContext } from './context';
+import { createFinisher } from './finish';
 import { createNavigation, type Navigation } from './navigation';
 import { progressLabel, progressPercent } from './progress';
 import { RuleWatches, type AnswerRecord } from './rules';
-import { startRun, type StartError, type StartResult } from './start';
+import type { StartResult } from './contract/start';
+import { startRun } from './start';
 import { SwipeTracker } from './swipe';
 import { Timers } from './timers';
-import { checkValidity, type ValidityReport } from './validity';
+import { checkValidity } from './validity';
 import { walkParts } from './walk';
 import { newWalkEnv } from './walkEnv';
 import { textOf } from './partValues';
 
-export interface RunnerState {
-  survey: SurveyDefinition | null;
-  step: Step | null;
-  currentStep: number;
-  history: number[];
-  showFinish: boolean;
-  showBack: boolean;
-  showNext: boolean;
-  showQuit: boolean;
-  skipValidation: boolean;
-  /** The current drawing of the step (not deeply reactive: a new one replaces it). */
-  drawn: DrawnStep | null;
-  /** The tab page shown; null: every page (the first second after a tab control is drawn). */
-  shownTabPage: string | null;
-  /** Set by the scroll hint while the step area's content reaches below its visible part. */
-  canScroll: boolean;
-  /** Increases each time the step area should scroll to the top. */
-  scrollToTop: number;
-  startError: StartError | null;
-  /** The run has ended (finished or quit): no more snapshot writes or "VARCHANGE" events. */
-  ended: boolean;
-  /** The saving guard of finishing. */
-  saving: boolean;
-  /** The inline calendar's marked days: the day of the run's start. */
-  events: { date: Date; status: string }[];
-}
-
-export interface DatePopup {
-  open(): void;
-}
-
 export const TAB_DELAY = 1000;
 const MAX_REDRAWS = 10;
 
-export type Runner = ReturnType<typeof createRunner>;
+export type { DatePopup, Runner, RunnerState };
 
-export function createRunner(deps: EngineDeps) {
+export function createRunner(deps: EngineDeps): Runner {
   const now = deps.now ?? (() => new Date());
   const { appState, log } = deps;
   const timers = new Timers();
@@ -74,7 +47,7 @@ export function createRunner(deps: EngineDeps) {
     ended: false,
     saving: false,
     events: [],
-  }) as RunnerState;
+  });
   appState.loadingStep = true;
 
   let data: AnswerRecord = reactive(Object.create(null) as AnswerRecord);
@@ -91,7 +64,9 @@ export function createRunner(deps: EngineDeps) {
   const steps = (): Step[] => (state.survey && Array.isArray(state.survey.Steps) ? state.survey.Steps : []);
 
   const validity = computed<ValidityReport>(() =>
-    state.drawn ? checkValidity(state.drawn.checks, data, context) : { valid: false, invalid: [] },
+    state.drawn
+      ? checkValidity(state.drawn.checks, data, context, deps.validityHooks)
+      : { valid: false, invalid: [] },
   );
   const isValid = () => validity.value.valid;
 
@@ -189,25 +164,39 @@ export function createRunner(deps: EngineDeps) {
     end,
   });
 
+  // The engine's own finishing: one upload path, one upload id per run (finish.ts).
+  const finisher = createFinisher({
+    store: deps.store,
+    log: (message, detail) => log(message, detail),
+    now,
+    finishSurvey: () => deps.upload,
+    getPreviousProm: deps.getPreviousProm,
+    newUploadId: deps.newUploadId,
+  });
+
   function goFinish(): void {
-    if (!deps.finisher) {
-      log('Finishing is not available in this build');
-      return;
-    }
+    if (!deps.upload) log('Finishing is not available in this build');
     Promise.resolve()
-      .then(() => deps.finisher?.goFinish(runner))
+      .then(() => finisher.goFinish(runner))
       .catch((error: unknown) => log('Finishing failed:', error));
   }
 
   function getLast(name: string, stepOK?: string, stepNULL?: string, stepFAIL?: string): Promise<unknown> {
-    const fetch = deps.finisher?.getLast;
-    if (!fetch) {
+    if (!deps.getPreviousProm) {
       log('Fetching previous answers is not available in this build');
       return Promise.resolve(undefined);
     }
-    const pending = fetch(runner, name, stepOK, stepNULL, stepFAIL);
+    const pending = finisher.getLast(runner, name, stepOK, stepNULL, stepFAIL);
     pending.catch((error: unknown) => log('Fetching previous answers failed:', error));
     return pending;
+  }
+
+  /** A definition's own upload; its callers ignore the outcome, so a failure is logged here. */
+  function uploadRecord(record: Record<string, unknown>): Promise<unknown> {
+    return finisher.upload(runner, record).catch((error: unknown) => {
+      log('Uploading the record failed:', error);
+      return false;
+    });
   }
 
   const signature = (which: 'renderSig' | 'renderSig2' | 'updateSig' | 'updateSig2') => (name: string) => {
@@ -244,7 +233,7 @@ export function createRunner(deps: EngineDeps) {
     renderSig2: signature('renderSig2'),
     updateSig: signature('updateSig'),
     updateSig2: signature('updateSig2'),
-    onFinishSurvey: (record: Record<string, unknown>) => deps.onFinishSurvey?.(record),
+    onFinishSurvey: uploadRecord,
   };
 
   const context: EngineContext = createEngineContext(
@@ -265,6 +254,7 @@ export function createRunner(deps: EngineDeps) {
       events: () => state.events,
     },
     operations,
+    deps.filters,
   );
 
   const progress = computed(() => progressPercent(state.currentStep, steps().length));
@@ -292,7 +282,7 @@ export function createRunner(deps: EngineDeps) {
     });
   }
 
-  const runner = {
+  const runner: Runner = {
     state,
     context,
     get data(): AnswerRecord {

@@ -29,7 +29,9 @@ export function readLeadingNumber(value: unknown): number | null {
   if (value === null || value === undefined || typeof value === 'boolean' || typeof value === 'object') {
     return null;
   }
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  // What is left of a JSON value here is a number or a text.
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : Number.NaN;
   return Number.isFinite(number) ? number : null;
 }
 

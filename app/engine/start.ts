@@ -4,27 +4,23 @@
 import { toRaw, watch, type EffectScope } from '@vue/reactivity';
 import { looselyEqual, wholeNumber } from './compare';
 import { DEFAULT_TIMEOUT_MS, type Step, type SurveyDefinition } from './definition';
-import type { EngineDeps } from './engineDeps';
-import type { EngineContext } from './context';
+import type { EngineDeps } from './contract/deps';
+import type { EngineContext } from './contract/context';
 import { evaluate } from './expression';
 import { appendEvent, copyInto, freshRecord, NoUserError, restoredRecord } from './metrics';
-import { checkDefinition, type Problem } from './readDefinition';
-import type { AnswerRecord } from './rules';
-import type { RunnerState } from './runner';
+import { checkDefinition } from './readDefinition';
+import {
+  START_FAILURE_LOG,
+  type Problem,
+  type StartError,
+  type StartErrorCode,
+  type StartResult,
+} from './contract/start';
+import type { AnswerRecord, RunnerState } from './contract/run';
 import { readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
 
-export type StartErrorCode =
-  'invalid-definition' | 'no-user' | 'resume-step-missing' | 'default-failed' | 'unexpected';
-
-export interface StartError {
-  code: StartErrorCode;
-  message: string;
-  problems: Problem[];
-}
-
-export type StartResult = { ok: true; resumed: boolean } | { ok: false; error: StartError };
-
-export const START_FAILURE_LOG = 'Error starting a survey!';
+export { START_FAILURE_LOG } from './contract/start';
+export type { StartError, StartErrorCode, StartResult } from './contract/start';
 
 export interface StartCore {
   deps: EngineDeps;
@@ -79,7 +75,7 @@ function watchRun(core: StartCore, survey: SurveyDefinition) {
   const { appState, store } = deps;
   watch(
     () => state.currentStep,
-    (index) => {
+    (index: number) => {
       if (state.ended) return;
       const data = core.data();
       appendEvent(data, deps, now(), 'STEPCHANGE', { NewStep: stepName(survey.Steps[index]) as string });

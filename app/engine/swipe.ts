@@ -1,4 +1,7 @@
 // The swipe detector: a pure classification of a touch by its start and end, and a small tracker for views.
+import type { Swipe, SwipeInput } from './contract/run';
+
+export type { Swipe };
 
 export interface TouchPoint {
   x: number;
@@ -6,8 +9,6 @@ export interface TouchPoint {
   /** Milliseconds (any clock, the same for start and end). */
   time: number;
 }
-
-export type Swipe = 'left' | 'right' | 'up' | 'down';
 
 export const SWIPE_LIMITS = {
   maxDuration: 500,
@@ -31,7 +32,7 @@ export function classifySwipe(start: TouchPoint, end: TouchPoint): Swipe | undef
 }
 
 /** Follows one touch: start, moves, end. The view feeds it the first touch point's screen position. */
-export class SwipeTracker {
+export class SwipeTracker implements SwipeInput {
   private start: TouchPoint | undefined;
   private end: { x: number; y: number } | undefined;
 

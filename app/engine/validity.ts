@@ -1,20 +1,10 @@
 // Step validity, derived from what was drawn and the answer record. Only drawn controls count; widgets with a
-// validity of their own (slider limits, compound table rows) register a hook for their kind.
-import type { DrawnItem, DrawnKind, ValidityCheck } from './drawn';
+// validity of their own (slider limits, compound table rows) bring a hook for their kind (EngineDeps.validityHooks).
+import type { DrawnItem, DrawnKind, ValidityCheck } from './contract/drawn';
+import type { InvalidControl, ValidityHook, ValidityReport } from './contract/run';
 import { readVariable, type AnswerRecord } from './rules';
 
-/** A widget's own test: true while the control is valid. */
-export type ValidityHook = (item: DrawnItem, data: AnswerRecord, context: object) => boolean;
-
-const hooks = new Map<DrawnKind, ValidityHook>();
-
-export function registerValidityHook(kind: DrawnKind, hook: ValidityHook): void {
-  hooks.set(kind, hook);
-}
-
-export function unregisterValidityHook(kind: DrawnKind): void {
-  hooks.delete(kind);
-}
+export type { InvalidControl, ValidityHook, ValidityReport };
 
 /** Kinds a widget may judge even when nothing is required. */
 const HOOKED_KINDS = new Set<DrawnKind>(['slider', 'compqtable', 'eq5dscale', 'bodyMap', 'photo']);
@@ -53,22 +43,11 @@ export function hasAnswer(value: unknown): boolean {
   return true;
 }
 
-export interface InvalidControl {
-  key: string;
-  kind: DrawnKind;
-  /** The required variable without an answer, or undefined when the widget's own test failed. */
-  varName?: string;
-}
-
-export interface ValidityReport {
-  valid: boolean;
-  invalid: InvalidControl[];
-}
-
 export function checkValidity(
   checks: readonly ValidityCheck[],
   data: AnswerRecord,
   context: object,
+  hooks: Readonly<Partial<Record<DrawnKind, ValidityHook>>> = {},
 ): ValidityReport {
   const invalid: InvalidControl[] = [];
   for (const check of checks) {
@@ -76,7 +55,7 @@ export function checkValidity(
       if (!hasAnswer(readVariable(data, varName)))
         invalid.push({ key: check.key, kind: check.kind, varName });
     }
-    const hook = hooks.get(check.kind);
+    const hook = Object.hasOwn(hooks, check.kind) ? hooks[check.kind] : undefined;
     if (hook) {
       let ok: boolean;
       try {

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
 import type { Part } from './definition';
-import type { DrawnItem, FormTableItem, MultipleChoiceItem, SingleChoiceItem } from './drawn';
+import type { DrawnItem, FormTableItem, MultipleChoiceItem, SingleChoiceItem } from './contract/drawn';
 import { RuleWatches } from './rules';
 import { checkValidity } from './validity';
 import { walkParts } from './walk';

@@ -9,7 +9,7 @@ import {
   drawSingleChoice,
 } from './choiceParts';
 import { partKind, type Part, type PartKind } from './definition';
-import type { DrawnItem, FormRowShape, FormTableItem, TabsItem } from './drawn';
+import type { DrawnItem, FormRowShape, FormTableItem, TabsItem } from './contract/drawn';
 import {
   drawActionButton,
   drawBodyMap,

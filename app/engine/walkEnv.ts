@@ -1,7 +1,7 @@
 // What one walk over parts works with: the record, the engine context, the rule watches and what it collects.
-import type { DrawnItem, ProblemItem, TabsItem, ValidityCheck } from './drawn';
+import type { DrawnItem, ProblemItem, TabsItem, ValidityCheck } from './contract/drawn';
 import type { Part } from './definition';
-import type { Log } from './calculation';
+import type { Log } from './contract/deps';
 import type { AnswerRecord, RuleWatches } from './rules';
 
 export interface WalkEnv {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { evaluate } from '../engine/expression';
+import { evaluate, withFilters } from '../engine';
 import { dateSuffix } from './dateSuffix';
 import { html, isRichMarkup } from './html';
-import { registerDisplayFilters } from './index';
+import { DISPLAY_FILTERS } from './index';
 
 describe('dateSuffix', () => {
   it.each([
@@ -29,10 +29,10 @@ describe('html', () => {
   });
 });
 
-describe('registerDisplayFilters', () => {
+describe('DISPLAY_FILTERS', () => {
   it('makes both filters usable in expressions', () => {
-    registerDisplayFilters();
-    expect(evaluate('data.DOB | dateSuffix', { data: { DOB: new Date(2000, 1, 3) } })).toBe('3rd');
-    expect(isRichMarkup(evaluate("'<i>a</i>' | html", {}))).toBe(true);
+    const context = (extra: object) => withFilters(extra, DISPLAY_FILTERS);
+    expect(evaluate('data.DOB | dateSuffix', context({ data: { DOB: new Date(2000, 1, 3) } }))).toBe('3rd');
+    expect(isRichMarkup(evaluate("'<i>a</i>' | html", context({})))).toBe(true);
   });
 });

@@ -1,12 +1,9 @@
-// Display filters, registered into the expression language's filter registry at start-up.
-import { registerFilter } from '../engine/filters';
+// Display filters by name: registered in the registry, and handed to the engine by the questionnaire screen.
+import type { DisplayFilter } from '../engine';
 import { dateSuffix } from './dateSuffix';
 import { html } from './html';
 
 export { dateSuffix } from './dateSuffix';
 export { html, isRichMarkup, RichMarkup } from './html';
 
-export function registerDisplayFilters(): void {
-  registerFilter('dateSuffix', dateSuffix);
-  registerFilter('html', html);
-}
+export const DISPLAY_FILTERS: Readonly<Record<string, DisplayFilter>> = { dateSuffix, html };

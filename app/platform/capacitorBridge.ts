@@ -4,8 +4,10 @@ import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { DeviceBridge, DeviceIdentity, NetworkType } from './bridge';
+import { createCapacitorWifi } from './capacitorWifi';
+import { logWarning } from '../log';
 
 const BRIDGE_VERSION = 'Capacitor 7';
 
@@ -18,13 +20,13 @@ function toNetworkType(status: ConnectionStatus): NetworkType {
 /** Removes a listener whose handle arrives later; failures of removal are of no consequence. */
 function unsubscribe(handle: Promise<PluginListenerHandle>): () => void {
   return () => {
-    handle
-      .then((h) => h.remove())
-      .catch((error: unknown) => console.warn('Could not remove listener', error));
+    handle.then((h) => h.remove()).catch((error: unknown) => logWarning('Could not remove listener', error));
   };
 }
 
 export function createCapacitorBridge(): DeviceBridge {
+  // The WiFi plugin scans and reports the radio's state only on Android; iOS offers no WiFi screen.
+  const wifi = Capacitor.getPlatform() === 'android' ? createCapacitorWifi() : undefined;
   return {
     kind: 'capacitor',
     // The web view runs our script only once the native side is up.
@@ -55,6 +57,7 @@ export function createCapacitorBridge(): DeviceBridge {
       };
     },
     onBackButton: (listener) => unsubscribe(App.addListener('backButton', () => listener())),
-    hasWifiControl: () => false,
+    hasWifiControl: () => wifi !== undefined,
+    wifi,
   };
 }

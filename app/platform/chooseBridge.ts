@@ -44,6 +44,7 @@ export interface BridgeChoice {
 }
 
 /** The simulated device's settings when the address asks for one (anywhere in the query), else undefined. */
+/** The simulated device's settings when the address asks for one (anywhere in the query), else undefined. */
 export function simulatedDeviceRequest(
   search: string,
 ): { platform?: string; networkType?: NetworkType; wifiControl?: boolean } | undefined {
@@ -63,7 +64,12 @@ export async function chooseBridge(choice: BridgeChoice): Promise<DeviceBridge |
     return createCapacitorBridge();
   }
   const request = choice.allowSimulated ? simulatedDeviceRequest(choice.search) : undefined;
-  return request ? new SimulatedDevice(request) : null;
+  if (!request) return null;
+  // The WiFi simulation is loaded only for a device that offers WiFi control.
+  const wifi = request.wifiControl
+    ? (await import('./simulatedWifi')).simulatedWifiFor(choice.search)
+    : undefined;
+  return new SimulatedDevice({ ...request, wifi });
 }
 
 interface NativeShell {

@@ -2,6 +2,7 @@
 import { IndexedDbBackend } from './indexedDbBackend';
 import { LocalStorageBackend } from './localStorageBackend';
 import { UnavailableBackend, type StorageBackend } from './storageBackend';
+import { logError, logWarning } from '../log';
 
 const DB_NAME = 'kelda-trial';
 /** Some browsers leave an open request pending for ever (private mode); do not wait on it past this. */
@@ -29,7 +30,7 @@ export async function openPersistentStorage(win: Window = window): Promise<Stora
       return await withTimeout(IndexedDbBackend.open(win.indexedDB, DB_NAME), OPEN_TIMEOUT_MS);
     }
   } catch (error) {
-    console.warn('IndexedDB unavailable, falling back to localStorage', error);
+    logWarning('IndexedDB unavailable, falling back to localStorage', error);
   }
   try {
     const storage = win.localStorage;
@@ -38,7 +39,7 @@ export async function openPersistentStorage(win: Window = window): Promise<Stora
     storage.removeItem(probe);
     return new LocalStorageBackend(storage);
   } catch (error) {
-    console.error('No persistent storage available; values are kept in memory only', error);
+    logError('No persistent storage available; values are kept in memory only', error);
     return new UnavailableBackend(error instanceof Error ? error.message : String(error));
   }
 }

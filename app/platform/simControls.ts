@@ -11,6 +11,7 @@ export function exposeSimulatedDevice(device: SimulatedDevice, win: Window = win
       return device.online;
     },
     backButtonBound: () => device.backButtonBound(),
+    wifi: device.wifi,
   };
   mountControlBar(device, win.document);
 }

@@ -1,11 +1,15 @@
 // A device in an ordinary browser, for development and browser tests: the network can be switched off
 // and on, the connection type changed and the back button pressed from a test or a small control bar.
 import type { DeviceBridge, DeviceIdentity, NetworkType } from './bridge';
+// Only the type: the WiFi simulation is loaded apart, when the address asks for it.
+import type { SimulatedWifi } from './simulatedWifi';
 
 export interface SimulatedDeviceOptions {
   platform?: string;
   networkType?: NetworkType;
   wifiControl?: boolean;
+  /** The simulated WiFi; its joining and leaving networks switch a WiFi connection on and off. */
+  wifi?: SimulatedWifi;
 }
 
 export class SimulatedDevice implements DeviceBridge {
@@ -16,7 +20,8 @@ export class SimulatedDevice implements DeviceBridge {
   private readonly networkListeners = new Set<(online: boolean) => void>();
   private readonly backListeners = new Set<() => void>();
   private readonly platform: string;
-  private readonly wifi: boolean;
+  private readonly wifiFlag: boolean;
+  readonly wifi?: SimulatedWifi;
   statusBarOverlaid = false;
   splashHidden = false;
 
@@ -24,7 +29,13 @@ export class SimulatedDevice implements DeviceBridge {
     this.platform = options.platform ?? 'android';
     this.type = options.networkType ?? 'wifi';
     this.lastOnlineType = this.type === 'none' ? 'wifi' : this.type;
-    this.wifi = options.wifiControl ?? false;
+    this.wifi = options.wifi;
+    this.wifiFlag = options.wifiControl ?? options.wifi !== undefined;
+    // A WiFi connection needs a joined network.
+    if (this.wifi?.current === '' && this.type === 'wifi') this.type = 'none';
+    this.wifi?.onConnectionChange((connected) => {
+      if (this.lastOnlineType === 'wifi') this.setOnline(connected);
+    });
   }
 
   ready(): Promise<void> {
@@ -70,7 +81,7 @@ export class SimulatedDevice implements DeviceBridge {
   }
 
   hasWifiControl(): boolean {
-    return this.wifi;
+    return this.wifiFlag;
   }
 
   /** Switches the network off (type "none") or back on to the last type it had. */

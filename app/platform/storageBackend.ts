@@ -40,7 +40,7 @@ export class UnavailableBackend implements StorageBackend {
   constructor(private readonly reason: string) {}
 
   loadAll(): Promise<Map<string, string>> {
-    return Promise.resolve(new Map());
+    return Promise.resolve(new Map<string, string>());
   }
 
   writeBatch(): Promise<void> {

@@ -3,6 +3,7 @@
 import type { KeyValueStore } from '../data/storeTypes';
 import type { AppState } from '../shell/appStateTypes';
 import type { NetworkType } from './bridge';
+import type { SimulatedWifiHandle } from './simulatedWifi';
 
 export interface SimDeviceHandle {
   setOnline(on: boolean): void;
@@ -10,6 +11,8 @@ export interface SimDeviceHandle {
   pressBack(): void;
   readonly online: boolean;
   backButtonBound(): boolean;
+  /** The simulated WiFi (address flag simWifi=1). */
+  readonly wifi?: SimulatedWifiHandle;
 }
 
 export interface AppHandle {

@@ -7,6 +7,7 @@ import type { AppState, DialogButton } from './appStateTypes';
 import { connectionName } from './connection';
 import { content } from './content';
 import { createDialogStack, type DialogStack } from './dialogs';
+import { logWarning } from '../log';
 
 /** What the operations reach outside the state; filled in at start, read at every call. */
 export interface ShellContext {
@@ -98,8 +99,8 @@ export const shellContext: ShellContext = {
   bridge: null,
   store: qorinData,
   dialogs: createDialogStack(),
-  navigate: (path) => console.warn(`Navigation to ${path} before the router is set up`),
-  log: (message, detail) => console.warn(message, detail),
+  navigate: (path) => logWarning(`Navigation to ${path} before the router is set up`),
+  log: (message, detail) => logWarning(message, detail),
 };
 
 /** The application's app state. */

@@ -40,7 +40,7 @@ export interface AppState {
 
   showWait(message: string): void;
   hideWait(): void;
-  setBusy(on: boolean): void;
+  setBusy: (on: boolean) => void;
   confirm(message: string, title: string, buttons: DialogButton[]): void;
   showMessage(message: string, action: () => void, title: string, buttonName: string): void;
   showImagePopup(path: string): void;

@@ -44,7 +44,7 @@ export function installBrowserBack(deps: BrowserBackDeps): void {
   const { router, history } = deps;
   let backPending = false;
   history.listen((_to, _from, info) => {
-    backPending = info.direction === 'back';
+    backPending = (info.direction as string) === 'back';
   });
   router.beforeEach((_to, from) => {
     if (!backPending) return true;
@@ -53,7 +53,7 @@ export function installBrowserBack(deps: BrowserBackDeps): void {
     if (from.matched.length === 0 || deps.mayLeave(from.path)) return true;
     // Refusing the move makes the router step forward again onto the guard entry; the screen's Back runs after
     // that, as a move of its own (run at once, it would be undone by the step forward).
-    deps.afterReturn(() => runBack(deps.fallback));
+    deps.afterReturn(() => runBack(() => deps.fallback()));
     return false;
   });
   void router.isReady().then(() => {

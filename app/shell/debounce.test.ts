@@ -36,11 +36,11 @@ describe('debounce', () => {
     const d = debounce(op, 100, true);
     const p = d(7);
     expect(op).toHaveBeenCalledTimes(1);
-    d(8);
+    void d(8);
     vi.advanceTimersByTime(100);
     expect(op).toHaveBeenCalledTimes(1);
     await expect(p).resolves.toBe(7);
-    d(9);
+    void d(9);
     expect(op).toHaveBeenCalledTimes(2);
   });
 

@@ -34,7 +34,7 @@ export function createDialogStack(): DialogStack {
     push(request) {
       const id = next;
       next += 1;
-      open.push({ ...request, id } as DialogRequest);
+      open.push({ ...request, id });
       return id;
     },
     close(id) {

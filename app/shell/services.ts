@@ -22,7 +22,7 @@ export interface AppServices {
   /** Writes the local store's waiting changes at once. */
   flush(): Promise<void>;
   /** Replaces the whole page by another address (a page load, not a route change). */
-  loadPage(address: string): void;
+  loadPage: (address: string) => void;
   router: Router;
 }
 

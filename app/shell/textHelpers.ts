@@ -1,4 +1,4 @@
-// Two small operations available to every part of the application.
+// Small text and date operations available to every part of the application.
 
 /** Replaces every match of the pattern (a text, matched literally, or a regular expression). */
 export function replaceAll(text: string, pattern: string | RegExp, replacement: string): string {
@@ -10,4 +10,9 @@ export function replaceAll(text: string, pattern: string | RegExp, replacement: 
 /** The number of days of the date's month: the day before the first day of the next month. */
 export function daysInMonth(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+}
+
+/** A value from outside (server answer, definition, store) as text, as `String` makes it. */
+export function asText(value: unknown): string {
+  return String(value);
 }

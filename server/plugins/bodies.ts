@@ -33,7 +33,8 @@ export default fp(
         done(Object.assign(error, { statusCode: 400 }), undefined);
         return;
       }
-      parseJson(request, text, done);
+      // The callback form: it answers through done, the returned value is nothing to wait for.
+      void parseJson(request, text, done);
     });
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',

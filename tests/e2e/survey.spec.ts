@@ -52,3 +52,17 @@ test('ACHE from the first to the last step, with the "Both" note shown and hidde
   await expect(nextButton(page)).toHaveCount(0);
   await expect(page.locator('.survey-footer')).toContainText('instrument owner');
 });
+
+test.describe('on a phone 390x844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('every button of the button row shows its whole caption', async ({ page }) => {
+    await openSurvey(page, ACHE);
+    await next(page);
+    for (const name of ['Back', 'Quit', 'Next']) {
+      const button = page.getByRole('button', { name, exact: true });
+      await expect(button).toBeVisible();
+      expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth), name).toBe(true);
+    }
+  });
+});

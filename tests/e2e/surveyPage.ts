@@ -19,7 +19,7 @@ export async function openSurvey(
     ({ definition, user, skip }) => {
       const handle = window.__kelda;
       if (!handle) throw new Error('This build has no development handle');
-      handle.appState.user = user as never;
+      handle.appState.user = user;
       handle.appState.isLoggedIn = true;
       handle.appState.allowSkipMandetory = skip;
       handle.appState.selectedSurvey = definition;

@@ -47,7 +47,7 @@ export function ExistingPatientsCtrl(deps: ExistingPatientsDeps) {
   const storedReverse = store.get('reverseSort');
   // The records are only read, so the list is kept raw: sorting 2,000 of them must not go through proxies.
   const state = reactive({
-    patients: markRaw([]) as PatientRecord[],
+    patients: markRaw<PatientRecord[]>([]),
     orderByField: typeof storedField === 'string' && storedField !== '' ? storedField : 'Surname',
     reverseSort: storedReverse === true,
     /** Counts the lists set, so the view can scroll back to the top on a new one. */

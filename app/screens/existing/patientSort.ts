@@ -1,5 +1,6 @@
 import type { PatientRecord } from '../../data/records';
 import { readPatientDate } from './patientDates';
+import { asText } from '../../shell/textHelpers';
 
 /** Sort keys whose values are compared as points in time. */
 const DATE_KEYS = new Set(['DOB', 'DateCreated']);
@@ -15,7 +16,7 @@ export function sortValue(record: Record<string, unknown>, key: string): SortVal
   }
   if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === false) return '';
   if (typeof raw === 'number') return Number.isNaN(raw) ? '' : raw;
-  return typeof raw === 'string' ? raw : String(raw);
+  return typeof raw === 'string' ? raw : asText(raw);
 }
 
 function compareValues(a: SortValue, b: SortValue): number {
@@ -58,13 +59,9 @@ export function sortPatients<T extends Record<string, unknown>>(
 /** Only records that carry both a status and a pathway identity are listed. */
 export function listablePatients(records: unknown): PatientRecord[] {
   if (!Array.isArray(records)) return [];
-  return records.filter(
-    (r): r is PatientRecord =>
-      typeof r === 'object' &&
-      r !== null &&
-      r.Status !== undefined &&
-      r.Status !== null &&
-      r.PathwayPID !== undefined &&
-      r.PathwayPID !== null,
-  );
+  return (records as unknown[]).filter((r): r is PatientRecord => {
+    if (typeof r !== 'object' || r === null) return false;
+    const { Status, PathwayPID } = r as { Status?: unknown; PathwayPID?: unknown };
+    return Status !== undefined && Status !== null && PathwayPID !== undefined && PathwayPID !== null;
+  });
 }

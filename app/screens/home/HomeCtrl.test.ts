@@ -155,7 +155,7 @@ describe('HomeCtrl', () => {
     ],
     ['an unreadable definition', async () => ({ Result: 'OK', Survey: '{broken' }), 'cannot be read'],
   ])('New Patient with %s alerts and stays', async (_name, answer, text) => {
-    const { ctrl, go, alert, app } = setup({}, answer as () => Promise<PromSurveyAnswer>);
+    const { ctrl, go, alert, app } = setup({}, answer);
     await ctrl.newPatient();
     vi.advanceTimersByTime(300);
     expect(alert).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(text));

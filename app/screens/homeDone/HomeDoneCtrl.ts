@@ -10,6 +10,7 @@ import { connectionIndicator } from '../shared/connectionIndicator';
 import { handOverOptions } from './handOver';
 import { buildPrefill } from './prefill';
 import { clearPinLock, keepPinLock } from '../pin/pinLock';
+import { asText } from '../../shell/textHelpers';
 
 /** What the patient actions screen needs from the application. */
 export interface HomeDoneDeps {
@@ -29,7 +30,7 @@ export const QUESTIONNAIRE_DELAY_MS = 200;
 export const MESSAGE_RETURN_DELAY_MS = 200;
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : asText(value);
 }
 
 /** The first line of the patient header; names, date of birth and post code are hidden after randomisation. */
@@ -58,7 +59,7 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const state = reactive({
     patient: store.get<PatientRecord>('patient'),
-    actions: markRaw([]) as PathwayAction[],
+    actions: markRaw<PathwayAction[]>([]),
     loaded: false,
     /** Set from a tap until its outcome is shown, so a second tap cannot trigger the action or open it twice. */
     handling: false,

@@ -1,3 +1,5 @@
+import { asText } from '../../shell/textHelpers';
+
 /** A server answer or failure value as the text of a plain alert. */
 export function alertText(value: unknown): string {
   if (value === undefined || value === null || value === '') return 'No answer from the server.';
@@ -12,6 +14,6 @@ export function alertText(value: unknown): string {
   try {
     return JSON.stringify(value);
   } catch {
-    return String(value);
+    return asText(value);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppState, DialogButton } from '../../shell/appStateTypes';
+import type { AppState } from '../../shell/appStateTypes';
 import { memoryStore } from '../existing/fixtures/memoryStore';
 import { PinCtrl } from './PinCtrl';
 import { PIN_LOCK_KEY, keepPinLock } from './pinLock';
@@ -95,7 +95,7 @@ describe('PinCtrl', () => {
     expect(go).not.toHaveBeenCalled();
 
     ctrl.signInAgain();
-    const buttons = vi.mocked(app.confirm).mock.calls[0]![2] as DialogButton[];
+    const buttons = vi.mocked(app.confirm).mock.calls[0]![2];
     expect(buttons.map((b) => b.Text)).toEqual(['Sign out', 'Cancel']);
     buttons[1]!.click();
     expect(app.signOut).not.toHaveBeenCalled();

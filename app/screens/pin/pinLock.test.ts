@@ -47,12 +47,7 @@ describe('the stored PIN lock', () => {
     const store = memoryStore();
     const log = vi.fn();
     const broken = { importKey: () => Promise.reject(new Error('no')), deriveBits: vi.fn() };
-    await keepPinLock(
-      store,
-      { pinCode: 4321, pinMessage: 'Hand back' },
-      broken as unknown as SubtleCrypto,
-      log,
-    );
+    await keepPinLock(store, { pinCode: 4321, pinMessage: 'Hand back' }, broken, log);
     expect(storedPinLock(store)).toEqual({ message: 'Hand back' });
     expect(log).toHaveBeenCalled();
   });

@@ -3,6 +3,8 @@
 // as the patient holds the device while it is stored.
 import type { KeyValueStore } from '../../data/storeTypes';
 import { comparableEntry, isDigitCode } from './pinCode';
+import { logWarning } from '../../log';
+import { asText } from '../../shell/textHelpers';
 
 export const PIN_LOCK_KEY = 'pinLock';
 const ITERATIONS = 20_000;
@@ -78,11 +80,11 @@ export async function keepPinLock(
   store: KeyValueStore,
   armed: { pinCode: unknown; pinMessage: unknown; surveyId?: unknown },
   subtle: Subtle | null = defaultSubtle(),
-  log: (message: string, detail?: unknown) => void = (m, d) => console.warn(m, d),
+  log: (message: string, detail?: unknown) => void = (m, d) => logWarning(m, d),
 ): Promise<void> {
   const { pinCode, pinMessage } = armed;
   const lock: StoredPinLock = {
-    message: typeof pinMessage === 'string' ? pinMessage : String(pinMessage ?? ''),
+    message: typeof pinMessage === 'string' ? pinMessage : asText(pinMessage ?? ''),
   };
   if (armed.surveyId !== undefined) lock.surveyId = armed.surveyId;
   const numeric = typeof pinCode === 'number';

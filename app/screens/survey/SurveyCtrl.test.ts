@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createOutbox } from '../../data/outbox';
 import type { UploadAnswer } from '../../data/records';
 import { RequestFailure } from '../../data/http';
-import { UPLOAD_ID } from '../../engine/finish';
+import { UPLOAD_ID } from '../../engine';
 import { definition, harness, step } from '../../engine/fixtures/harness';
 import type { AppState } from '../../shell/appStateTypes';
 import { SurveyCtrl } from './SurveyCtrl';

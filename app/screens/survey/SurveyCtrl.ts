@@ -1,19 +1,16 @@
 // The questionnaire screen ("/survey"): takes the definition from the app state's `selectedSurvey` or the
-// store, starts the runner with the application's services, wires finishing (upload through the outbox) and
+// store, starts the runner with the application's services (its upload goes through the outbox) and
 // says clearly on screen when nothing can be started, with a way back.
 import { computed, reactive, toRaw } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
-import { looselyEqual } from '../../engine/compare';
-import type { PlatformInfo, EngineDeps } from '../../engine/engineDeps';
-import { createFinisher, UPLOAD_ID } from '../../engine/finish';
-import { createRunner } from '../../engine/runner';
-import { voidSnapshot } from '../../engine/snapshot';
+import { createRunner, looselyEqual, UPLOAD_ID, type EngineDeps, type PlatformInfo } from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
 import { storedPinLock } from '../pin/pinLock';
 import { createOnFinishSurvey } from './onFinishSurvey';
+import { logInfo } from '../../log';
 
 export const DEFAULT_NOTICE = '© Kelda Trial. Questionnaire texts belong to their owners.';
 export const NO_SURVEY_MESSAGE =
@@ -24,13 +21,17 @@ export interface SurveyDeps {
   store: KeyValueStore;
   data: Pick<DataService, 'getPatientData' | 'getPreviousProm'>;
   /** Goes to a route, replacing the current location. */
-  go(path: string): void;
+  go: (path: string) => void;
   bridge: DeviceBridge | null;
   outbox: Outbox;
   /** The platform's plain alert box. */
-  alert(text: string): void;
+  alert: (text: string) => void;
   platform?: PlatformInfo;
   log?: (...items: unknown[]) => void;
+  /** The display filters of expressions and text bindings. */
+  filters?: EngineDeps['filters'];
+  /** The widgets' own validity tests. */
+  validityHooks?: EngineDeps['validityHooks'];
 }
 
 export interface ScreenProblem {
@@ -60,7 +61,7 @@ const textMember = (value: unknown, member: string): string => {
 
 export function SurveyCtrl(deps: SurveyDeps) {
   const { app, store } = deps;
-  const log = deps.log ?? ((...items: unknown[]) => console.log(...items));
+  const log = deps.log ?? ((...items: unknown[]) => logInfo(...items));
   let current = true;
   const local = reactive({ noSurvey: false, started: false });
 
@@ -74,13 +75,6 @@ export function SurveyCtrl(deps: SurveyDeps) {
     isCurrent: () => current,
     log: (message) => log(message),
   });
-  const finisher = createFinisher({
-    store,
-    log: (message, detail) => log(message, detail),
-    finishSurvey: () => onFinishSurvey,
-    getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
-  });
-
   const engineDeps: EngineDeps = {
     store,
     appState: app,
@@ -88,31 +82,12 @@ export function SurveyCtrl(deps: SurveyDeps) {
     platform: deps.platform,
     log,
     navigate: deps.go,
-    finisher: {
-      goFinish: (run) => finisher.goFinish(run),
-      getLast: (run, name, ok, none, fail) => finisher.getLast(run, name, ok, none, fail),
-    },
-    // A definition's own call: the run's one upload (the same id for every call and for "Finish and Save"), the
-    // snapshot voided once the server has it.
-    onFinishSurvey: (record) =>
-      onFinishSurvey(record, {
-        uploadId: runUploadId(),
-        accepted: () => voidSnapshot(store),
-      }),
+    upload: onFinishSurvey,
+    getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
+    filters: deps.filters,
+    validityHooks: deps.validityHooks,
   };
   const runner = createRunner(engineDeps);
-
-  /** The run's upload id, kept in its answer record (and so in the snapshot) as finishing keeps it. */
-  function runUploadId(): string {
-    const data = runner.data;
-    const kept = uploadIdOfRun();
-    if (kept) return kept;
-    const id = `direct-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-    data[UPLOAD_ID] = id;
-    const raw = toRaw(data);
-    if (store.get('previousData') === raw) store.set('previousData', raw);
-    return id;
-  }
 
   /**
    * After a reload the app state has lost the PIN hand-back, but the stored lock says which questionnaire it was

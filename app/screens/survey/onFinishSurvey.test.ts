@@ -5,7 +5,8 @@ import type { KeyValueStore } from '../../data/storeTypes';
 import { RequestFailure } from '../../data/http';
 import { createOutbox } from '../../data/outbox';
 import type { PatientRecord, UploadAnswer } from '../../data/records';
-import { createFinisher, UPLOAD_ID, type FinishingRun } from '../../engine/finish';
+import { UPLOAD_ID } from '../../engine';
+import { createFinisher, type FinishingRun } from '../../engine/fixtures/finishing';
 import { deferred } from '../existing/fixtures/memoryStore';
 import { createOnFinishSurvey, UPLOAD_FAILED_NOTE } from './onFinishSurvey';
 

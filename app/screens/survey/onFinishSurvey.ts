@@ -5,8 +5,9 @@ import type { DataService } from '../../data/dataServiceTypes';
 import { ownerOf, type Outbox } from '../../data/outbox';
 import type { PatientRecord } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
-import type { FinishSurvey } from '../../engine/finish';
+import type { Upload } from '../../engine';
 import { alertText } from '../homeDone/alertText';
+import { logInfo } from '../../log';
 
 export interface FinishSurveyDeps {
   /** `user`: the clinician who finishes; their record is theirs to upload in the background too. */
@@ -35,8 +36,8 @@ const isPatientRecord = (value: unknown): value is PatientRecord =>
   !Array.isArray(value) &&
   (value as { Result?: unknown }).Result !== 'ERR';
 
-export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
-  const log = deps.log ?? ((message: string) => console.log(message));
+export function createOnFinishSurvey(deps: FinishSurveyDeps): Upload {
+  const log = deps.log ?? ((message: string) => logInfo(message));
 
   return async (record, handOff) => {
     let answer = deps.outbox.accepted(handOff.uploadId);
@@ -63,6 +64,7 @@ export function createOnFinishSurvey(deps: FinishSurveyDeps): FinishSurvey {
     try {
       patient = await deps.getPatientData(record);
       // A refusal can come with a success status; it is no patient to open.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the refusal itself is what the alert shows
       if (!isPatientRecord(patient)) throw patient;
     } catch (failure) {
       // The record is with the server; a retry only fetches the patient again.

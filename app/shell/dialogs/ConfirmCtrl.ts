@@ -1,6 +1,7 @@
 // Handler of the confirm and message dialogs: sanitised texts, buttons that run their action and close.
 import type { ConfirmRequest, DialogStack } from '../dialogs';
-import { sanitizeRichText } from '../richText';
+import { sanitiseDialogText } from '../../richtext/sanitise';
+import { logError } from '../../log';
 
 export interface ConfirmButtonView {
   captionHtml: string;
@@ -11,14 +12,14 @@ export interface ConfirmButtonView {
 export function ConfirmCtrl(
   request: ConfirmRequest,
   dialogs: Pick<DialogStack, 'close'>,
-  log: (message: string, detail?: unknown) => void = (m, d) => console.error(m, d),
+  log: (message: string, detail?: unknown) => void = (m, d) => logError(m, d),
 ) {
   const close = () => dialogs.close(request.id);
   return {
     title: String(request.title ?? ''),
-    messageHtml: sanitizeRichText(request.message),
+    messageHtml: sanitiseDialogText(request.message),
     buttons: request.buttons.map((button): ConfirmButtonView => ({
-      captionHtml: sanitizeRichText(button.Text),
+      captionHtml: sanitiseDialogText(button.Text),
       className: button.class || 'btn btn-primary',
       press() {
         try {

@@ -35,11 +35,11 @@ export function useModal(dismiss: () => void) {
   onBeforeUnmount(() => closeModal(element.value));
   return {
     element,
-    onCancel(event: Event): void {
+    onCancel: (event: Event): void => {
       event.preventDefault();
       dismiss();
     },
-    onClick(event: MouseEvent): void {
+    onClick: (event: MouseEvent): void => {
       if (isBackdropClick(event, element.value)) dismiss();
     },
   };

@@ -1,0 +1,40 @@
+// What starting a run and reading a definition answer: results with stable codes, never a throw.
+
+export type ProblemCode =
+  | 'not-json'
+  | 'not-an-object'
+  | 'missing-steps'
+  | 'no-steps'
+  | 'missing-defaults'
+  | 'missing-fields-to-save'
+  | 'step-not-an-object'
+  | 'parts-not-a-list'
+  | 'part-not-an-object'
+  | 'part-without-type'
+  | 'unknown-part-type'
+  | 'choice-without-answers'
+  | 'table-without-variables'
+  | 'bad-expression'
+  | 'rule-destination-missing'
+  | 'bad-entry';
+
+export interface Problem {
+  code: ProblemCode;
+  message: string;
+  /** Where: "Steps[2].Parts[0]" and the like. */
+  path: string;
+}
+
+export type StartErrorCode =
+  'invalid-definition' | 'no-user' | 'resume-step-missing' | 'default-failed' | 'unexpected';
+
+export interface StartError {
+  code: StartErrorCode;
+  message: string;
+  problems: Problem[];
+}
+
+export type StartResult = { ok: true; resumed: boolean } | { ok: false; error: StartError };
+
+/** The log line of every failed start. */
+export const START_FAILURE_LOG = 'Error starting a survey!';

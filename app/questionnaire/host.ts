@@ -1,0 +1,104 @@
+// What the part views share: the run they draw (answer record, engine context, operations), the widgets that
+// rich texts and widget parts may mount, and one rich-text render context for all texts of the step.
+// Provided once by the `survey` view, injected by every part view.
+import { inject, provide, type Component, type InjectionKey } from 'vue';
+import type { AppState } from '../shell/appStateTypes';
+import type { DrawnItem, Runner } from '../engine';
+import { isAllowedImageSource } from '../config';
+import type { RenderContext } from '../richtext/render';
+import { logWarning } from '../log';
+
+export type WidgetMap = Readonly<Record<string, Component>>;
+
+export interface SurveyHost {
+  runner: Runner;
+  app: AppState;
+  /** Registered widgets by element name, for rich texts. */
+  widgets: WidgetMap;
+}
+
+/** The host as the part views see it: with the shared rich-text render context and the item keys. */
+export interface PartHost extends SurveyHost {
+  /** Shared by every text of the step, so texts render inline without a component of their own. */
+  rc: RenderContext;
+  /** The key of an item in its list: items hosting widgets get a new one with every drawing. */
+  keyOf: (item: DrawnItem) => string;
+}
+
+const HOST: InjectionKey<PartHost> = Symbol('survey-host');
+
+function logBindingError(error: unknown, expression: string) {
+  logWarning(`Rich text binding "${expression}" failed:`, error instanceof Error ? error.message : error);
+}
+
+/** Kinds whose views host widgets with set-up of their own (delays, timers, pop-ups). */
+const WIDGET_KINDS = new Set<DrawnItem['kind']>([
+  'date',
+  'slider',
+  'eq5dscale',
+  'compqtable',
+  'bodyMap',
+  'photo',
+  'tabs',
+]);
+
+const escapeName = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** True when a text anywhere in the drawing (children too; not the raw parts) passes `test`. */
+export function someText(value: unknown, test: (text: string) => boolean): boolean {
+  if (typeof value === 'string') return test(value);
+  if (Array.isArray(value)) return value.some((v) => someText(v, test));
+  if (typeof value !== 'object' || value === null || value instanceof Date) return false;
+  for (const name in value) {
+    if (name !== 'part' && someText((value as Record<string, unknown>)[name], test)) return true;
+  }
+  return false;
+}
+
+export function provideSurveyHost(host: SurveyHost): PartHost {
+  // Markup element names are lower case; registry names may not be (qorinSlider).
+  const widgets = Object.fromEntries(
+    Object.entries(host.widgets).map(([name, widget]) => [name.toLowerCase(), widget]),
+  );
+  const names = Object.keys(widgets);
+  const widgetTag = names.length
+    ? new RegExp(`<\\s*(?:${names.map(escapeName).join('|')})[\\s/>]`, 'i')
+    : null;
+  const hostsWidget = (item: DrawnItem) =>
+    WIDGET_KINDS.has(item.kind) ||
+    (widgetTag !== null && someText(item, (text) => text.includes('<') && widgetTag.test(text)));
+  const full: PartHost = {
+    ...host,
+    rc: {
+      context: host.runner.context,
+      widgets,
+      widgetNames: new Set(names),
+      isImageSource: isAllowedImageSource,
+      onError: logBindingError,
+    },
+    keyOf: (item) =>
+      hostsWidget(item) ? `${item.key}@${host.runner.state.drawn?.drawCount ?? 0}` : item.key,
+  };
+  provide(HOST, full);
+  return full;
+}
+
+export function useSurveyHost(): PartHost {
+  const host = inject(HOST);
+  if (!host) throw new Error('Part views are drawn inside the survey view only');
+  return host;
+}
+
+/** The accessible-name helper: a rich text reduced to its words, for aria labels of controls. */
+export function plainText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/\s+/g, ' ')
+    .trim();
+}

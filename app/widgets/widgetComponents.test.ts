@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { partWidget, registeredWidgets, textWidgets, validityHooks } from './widgetComponents';
+
+describe('the widget catalogue', () => {
+  it.each([
+    ['slider', 'qorinslider'],
+    ['eq5dscale', 'eq5dscale'],
+    ['compqtable', 'compqtable'],
+    ['bodyMap', 'veinctrl'],
+    ['photo', 'photoctrl'],
+  ] as const)('hosts %s parts with %s', (kind, name) => {
+    expect(partWidget(kind).name).toBe(name);
+  });
+
+  it('lists the widgets rich texts may mount and the registered ones, each with a component', () => {
+    expect(Object.keys(textWidgets()).sort()).toEqual(
+      [
+        'compqtable',
+        'eq5dscale',
+        'moDateInput',
+        'photoctrl',
+        'qorindatepicker',
+        'qorinslider',
+        'veinctrl',
+      ].sort(),
+    );
+    const registered = registeredWidgets();
+    expect(registered.map((w) => w.name)).not.toContain('inlineCalendar');
+    expect(
+      registered
+        .filter((w) => !w.placeholder)
+        .map((w) => w.name)
+        .sort(),
+    ).toEqual(['dynamic', 'moDateInput', 'qorindatepicker', 'scroll', 'survey'].sort());
+    // One component per widget: the registry, the step view and the widget host share it.
+    expect(partWidget('slider').component).toBe(textWidgets().qorinslider);
+  });
+
+  it('collects the validity hooks of the widget parts by the kind they judge', () => {
+    const judge = () => true;
+    expect(
+      validityHooks({
+        a: { title: 'A', part: 'slider', validity: judge },
+        b: { title: 'B', validity: judge },
+        c: { title: 'C', part: 'photo' },
+      }),
+    ).toEqual({ slider: judge });
+  });
+});
