@@ -25,6 +25,8 @@ export interface NavigationCore {
   live(): boolean;
   /** Ends the run's watches (after Quit). */
   end(): void;
+  /** A definition text with its `{{ }}` bindings worked out against the engine context. */
+  interpolate(text: string): string;
 }
 
 export type Navigation = NavigationOperations;
@@ -32,6 +34,8 @@ export type Navigation = NavigationOperations;
 export const NEXT_DELAY = 500;
 export const AUTO_NEXT_DELAY = 50;
 export const STEP_JUMP_DELAY = 100;
+/** Taps on Back within this time of a Back move are taken as one tap (a double tap goes back one step). */
+export const BACK_REST = 500;
 
 function stepsOf(core: NavigationCore): Step[] {
   const steps = core.survey()?.Steps;
@@ -52,8 +56,31 @@ export function createNavigation(core: NavigationCore): Navigation {
       appState.loadingStep = false;
       return;
     }
-    const steps = stepsOf(core);
     const current = core.currentStep();
+    const gate = core.deps.confirmStepMove?.(core.data(), nameOf(stepsOf(core)[current]));
+    if (gate === undefined || gate === true) {
+      move(current);
+      return;
+    }
+    if (gate === false) {
+      appState.loadingStep = false;
+      return;
+    }
+    // The loading flag stays set while the question is open, so further taps wait for its answer.
+    void gate
+      .catch((error: unknown) => {
+        core.deps.log('The check before the next step failed:', error);
+        return true;
+      })
+      .then((goOn) => {
+        if (goOn && core.live() && core.currentStep() === current) move(current);
+        else appState.loadingStep = false;
+      });
+  };
+
+  /** The step move itself, once the step may be left: step rules first, else the following step. */
+  const move = (current: number) => {
+    const steps = stepsOf(core);
     const step = steps[current];
     const fired = firstFiringRule(step?.Rules, core.data());
     if (fired) {
@@ -75,8 +102,13 @@ export function createNavigation(core: NavigationCore): Navigation {
 
   const debouncedNext = debounce(() => goNext2(), NEXT_DELAY);
 
+  let backResting = false;
   const goBack = () => {
-    if (!core.live()) return;
+    if (!core.live() || backResting) return;
+    backResting = true;
+    core.timers.after(BACK_REST, () => {
+      backResting = false;
+    });
     const history = core.history();
     const index = history.length > 0 ? (history.pop() as number) : core.currentStep();
     core.moveTo(index, false);
@@ -112,7 +144,7 @@ export function createNavigation(core: NavigationCore): Navigation {
     const survey = core.survey();
     const message =
       typeof survey?.CustomQuitMessage === 'string' && survey.CustomQuitMessage !== ''
-        ? survey.CustomQuitMessage
+        ? core.interpolate(survey.CustomQuitMessage)
         : DEFAULT_QUIT_MESSAGE;
     const yes = () => {
       const { store, navigate } = core.deps;
@@ -130,7 +162,8 @@ export function createNavigation(core: NavigationCore): Navigation {
     };
     appState.confirm(message, 'Quit', [
       { Text: 'Yes', click: yes, class: 'btn btn-primary' },
-      { Text: 'No', click: () => undefined, class: 'btn btn-primary' },
+      // Focus starts on "No": Enter, Enter must not quit a patient's questionnaire.
+      { Text: 'No', click: () => undefined, class: 'btn btn-primary', autofocus: true },
     ]);
   };
 

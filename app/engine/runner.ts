@@ -7,6 +7,7 @@ import type { DatePopup, Runner, RunnerState, ValidityReport } from './contract/
 import type { EngineDeps } from './contract/deps';
 import type { EngineContext } from './contract/context';
 import { createEngineContext } from './context';
+import { interpolate } from './expression';
 import { createFinisher } from './finish';
 import { createNavigation, type Navigation } from './navigation';
 import { progressLabel, progressPercent } from './progress';
@@ -162,6 +163,8 @@ export function createRunner(deps: EngineDeps): Runner {
     isValid,
     live: () => live,
     end,
+    interpolate: (text) =>
+      interpolate(text, context, (error, expression) => log(`A binding failed: ${expression}`, error)),
   });
 
   // The engine's own finishing: one upload path, one upload id per run (finish.ts).

@@ -68,6 +68,11 @@ export interface EngineDeps {
   filters?: Readonly<Record<string, DisplayFilter>>;
   /** Widgets' own validity tests, by the kind of drawn item they judge. */
   validityHooks?: Readonly<Partial<Record<DrawnKind, ValidityHook>>>;
+  /**
+   * Asked when Next is about to leave a complete step (after validation, before the step rules): true or a
+   * promise of true goes on, false stays. The enrolment asks the server about a duplicate patient here.
+   */
+  confirmStepMove?: (answers: Record<string, unknown>, stepName: unknown) => boolean | Promise<boolean>;
   /** Makes upload ids; default random. Tests fix it. */
   newUploadId?: () => string;
 }
