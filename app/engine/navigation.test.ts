@@ -131,21 +131,17 @@ describe('navigation', () => {
     expect(runner.state.currentStep).toBe(1);
   });
 
-  it.each<[string, (answers: Record<string, unknown>) => boolean | Promise<boolean>, number]>([
-    ['a refusal stays', () => false, 0],
-    ['an agreement moves', () => true, 1],
-    ['a later refusal stays', () => Promise.resolve(false), 0],
-    ['a later agreement moves', () => Promise.resolve(true), 1],
-    ['a failed check moves, as the check only warns', () => Promise.reject(new Error('offline')), 1],
-  ])('asks before leaving a complete step: %s', async (_case, answer, landing) => {
-    const confirmStepMove = vi.fn(answer);
+  it.each([
+    ['a refusal stays', false, 0],
+    ['an agreement moves', true, 1],
+  ])('asks before leaving a complete step: %s', (_case, answer, landing) => {
+    const confirmStepMove = vi.fn(() => answer);
     const h = harness({ confirmStepMove });
     const { runner, appState } = startedRunner(definition([required('a'), ...plainSteps(2)]), h);
     runner.goNext2();
     expect(confirmStepMove).not.toHaveBeenCalled();
     runner.setAnswer('a', '2');
     runner.goNext2();
-    await vi.runAllTimersAsync();
     expect(confirmStepMove).toHaveBeenCalledWith(expect.objectContaining({ a: '2' }), 'a');
     expect(runner.state.currentStep).toBe(landing);
     expect(appState.loadingStep).toBe(false);

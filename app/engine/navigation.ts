@@ -57,25 +57,11 @@ export function createNavigation(core: NavigationCore): Navigation {
       return;
     }
     const current = core.currentStep();
-    const gate = core.deps.confirmStepMove?.(core.data(), nameOf(stepsOf(core)[current]));
-    if (gate === undefined || gate === true) {
-      move(current);
-      return;
-    }
-    if (gate === false) {
+    if (core.deps.confirmStepMove?.(core.data(), nameOf(stepsOf(core)[current])) === false) {
       appState.loadingStep = false;
       return;
     }
-    // The loading flag stays set while the question is open, so further taps wait for its answer.
-    void gate
-      .catch((error: unknown) => {
-        core.deps.log('The check before the next step failed:', error);
-        return true;
-      })
-      .then((goOn) => {
-        if (goOn && core.live() && core.currentStep() === current) move(current);
-        else appState.loadingStep = false;
-      });
+    move(current);
   };
 
   /** The step move itself, once the step may be left: step rules first, else the following step. */

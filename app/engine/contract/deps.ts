@@ -69,10 +69,10 @@ export interface EngineDeps {
   /** Widgets' own validity tests, by the kind of drawn item they judge. */
   validityHooks?: Readonly<Partial<Record<DrawnKind, ValidityHook>>>;
   /**
-   * Asked when Next is about to leave a complete step (after validation, before the step rules): true or a
-   * promise of true goes on, false stays. The enrolment asks the server about a duplicate patient here.
+   * Asked when Next is about to leave a complete step (after validation, before the step rules): false stays on
+   * the step. The enrolment's duplicate check answers false while it asks the server, then moves on itself.
    */
-  confirmStepMove?: (answers: Record<string, unknown>, stepName: unknown) => boolean | Promise<boolean>;
+  confirmStepMove?: (answers: Record<string, unknown>, stepName: unknown) => boolean;
   /** Makes upload ids; default random. Tests fix it. */
   newUploadId?: () => string;
 }
