@@ -328,3 +328,18 @@ describe('what the run is given', () => {
     expect(() => evaluate('data.Pain | twice', plain.context)).toThrow(/twice/);
   });
 });
+
+describe('calendar pop-ups', () => {
+  it('are opened by openDp and readable in the engine context as "dp" + Name until they go', () => {
+    const { runner, log } = startedRunner(definition(plainSteps(1)));
+    const popup = { open: vi.fn() };
+    const unregister = runner.registerPopup('dpDOB', popup);
+    evaluate('dpDOB.open()', runner.context);
+    runner.openDp('dpDOB');
+    expect(popup.open).toHaveBeenCalledTimes(2);
+    unregister();
+    expect(evaluate('dpDOB', runner.context)).toBeUndefined();
+    runner.openDp('dpDOB');
+    expect(log).toHaveBeenCalledWith('No calendar named dpDOB');
+  });
+});

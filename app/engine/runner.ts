@@ -311,8 +311,13 @@ export function createRunner(deps: EngineDeps): Runner {
     /** A combo date part's calendar pop-up registers itself under "dp" + the part's name. */
     registerPopup(name: string, popup: DatePopup): () => void {
       popups.set(name, popup);
+      // Also readable in the engine context under its name, as definitions' texts call `dpDOB.open()`.
+      const named = context as Record<string, unknown>;
+      named[name] = popup;
       return () => {
-        if (popups.get(name) === popup) popups.delete(name);
+        if (popups.get(name) !== popup) return;
+        popups.delete(name);
+        delete named[name];
       };
     },
     /** Ends the run (the screen is left): stops the watches and timers. */
