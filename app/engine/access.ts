@@ -85,6 +85,9 @@ export function isForbiddenName(key: string): boolean {
 }
 
 function ownLookup(target: object, key: string): { found: boolean; value?: unknown } {
+  // `in` first: on a reactive answer record it records the read of a member that is not there yet, so a binding
+  // shown before the answer follows it once it is given (an own-property test alone records nothing).
+  if (!(key in target)) return { found: false };
   let holder: object | null = target;
   while (holder !== null && !BUILTIN_PROTOTYPES.has(holder)) {
     if (Object.prototype.hasOwnProperty.call(holder, key)) {

@@ -118,6 +118,30 @@ describe('choice parts write their variables', () => {
     await nextTick();
     expect((select.element as HTMLSelectElement).value).toBe('1');
   });
+
+  it('drop-down captions show their bindings worked out, as plain text, and follow the answers', async () => {
+    const { wrapper, runner } = open(
+      oneStep([
+        {
+          Type: 'dd',
+          Name: 'D',
+          VarName: 'D',
+          Text: 'Pick',
+          Answers: [
+            { Value: '1', Text: 'The {{ data.Side }} knee' },
+            { Value: '2', Text: '<b>Both</b> knees' },
+          ],
+        },
+      ]),
+    );
+    runner.setAnswer('Side', 'left');
+    await nextTick();
+    const captions = () => wrapper.findAll('option').map((o) => o.text());
+    expect(captions()).toEqual(['Please choose…', 'The left knee', '<b>Both</b> knees']);
+    runner.setAnswer('Side', '<i>right</i>');
+    await nextTick();
+    expect(captions()[1]).toBe('The right knee');
+  });
 });
 
 describe('free text', () => {
