@@ -17,7 +17,19 @@ const engineEntrance = (allowFixtures) => [
 ];
 
 export default tseslint.config(
-  { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'dist-device/**'] },
+  {
+    ignores: [
+      '.tmp/**',
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+      'dist-device/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   ...vue.configs['flat/recommended'],
@@ -76,7 +88,7 @@ export default tseslint.config(
   },
   {
     // The log module writes to the console for everyone; command-line programs print their results.
-    files: ['app/log.ts', 'server/log.ts', 'scripts/**', 'bench/**', 'tests/**'],
+    files: ['app/log.ts', 'server/main.ts', 'scripts/**', 'bench/**', 'tests/**'],
     rules: { 'no-console': 'off' },
   },
   {
@@ -93,7 +105,13 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              group: ['**/questionnaire/**', '**/richtext/**', '**/screens/**', '**/widgets/**', '**/registry'],
+              group: [
+                '**/questionnaire/**',
+                '**/richtext/**',
+                '**/screens/**',
+                '**/widgets/**',
+                '**/registry',
+              ],
               message: 'The engine core imports no views.',
             },
             // The bridge implementations (capacitorBridge, simulatedBridge); the interface file bridge.ts is fine.
@@ -120,17 +138,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
   {
-    // The server's type-aware clean-up comes with its rewrite into Fastify plugins; the promise rules hold already.
+    // Fastify's idiom: plugins and handlers are async functions whether or not they await.
     files: ['server/**/*.ts'],
-    rules: {
-      ...tseslint.configs.disableTypeChecked.rules,
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      'no-console': 'off',
-    },
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     // Plain JavaScript (this file, the start scripts) is in no TypeScript program.

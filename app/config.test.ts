@@ -18,6 +18,17 @@ describe('deployment settings', () => {
     expect(config.allowSimulatedDevice).toBe(false);
     expect(config.wifiAccessCode).toBe('1357');
   });
+
+  it.each([
+    ['1200', 1200],
+    [' 800 ', 800],
+    ['0', 1600],
+    ['-5', 1600],
+    ['12.5', 1600],
+    ['big', 1600],
+  ])('reads the photo size cap %j as %d', (value, side) => {
+    expect(readConfig({ VITE_PHOTO_MAX_SIDE: value }).photoMaxSide).toBe(side);
+  });
 });
 
 describe('image sources', () => {

@@ -14,6 +14,8 @@ export interface AppConfig {
   translateScriptAddress: string;
   /** Whether the address flag device=sim may switch on the simulated device. */
   allowSimulatedDevice: boolean;
+  /** Longest side, in pixels, of a photo as it is stored in an answer (larger ones are scaled down). */
+  photoMaxSide: number;
 }
 
 export const DEFAULTS: Readonly<AppConfig> = {
@@ -23,6 +25,7 @@ export const DEFAULTS: Readonly<AppConfig> = {
   wifiTestPage: 'https://www.speedtest.net/',
   translateScriptAddress: 'https://translate.google.com/translate_a/element.js?cb=googleTranslateElementInit',
   allowSimulatedDevice: true,
+  photoMaxSide: 1600,
 };
 
 type Env = Record<string, string | boolean | undefined>;
@@ -37,6 +40,12 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value !== 'string' || value.trim() === '') return fallback;
   return !['false', '0', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return n >= 1 ? n : fallback;
 }
 
 function withSlash(address: string): string {
@@ -56,6 +65,7 @@ export function readConfig(env: Env): AppConfig {
     wifiTestPage: text(env, 'VITE_WIFI_TEST_PAGE', DEFAULTS.wifiTestPage),
     translateScriptAddress: text(env, 'VITE_TRANSLATE_SCRIPT_ADDRESS', DEFAULTS.translateScriptAddress),
     allowSimulatedDevice: flag(env, 'VITE_ALLOW_SIMULATED_DEVICE', DEFAULTS.allowSimulatedDevice),
+    photoMaxSide: positiveWhole(env, 'VITE_PHOTO_MAX_SIDE', DEFAULTS.photoMaxSide),
   };
 }
 

@@ -26,11 +26,8 @@ import { createRequestHook } from './shell/requestHook';
 import { SERVICES, type AppServices } from './shell/services';
 import { startShell } from './shell/startShell';
 import { showStartFailure } from './startFailure';
+import { storageWarning } from './shell/storageWarning';
 import { logError, logWarning } from './log';
-
-const STORAGE_WARNING =
-  'This device could not save your latest changes. They are kept while the application stays open, and ' +
-  'saving is tried again. Please keep the application open and tell the study team if this message comes back.';
 
 async function start(): Promise<void> {
   const bridge = await chooseBridge({
@@ -43,8 +40,8 @@ async function start(): Promise<void> {
   // The map is in memory before anything reads it.
   await openLocalStore(await openPersistentStorage());
   flushOnPageHide();
-  platformStore.onFirstFailure = () =>
-    appState.showMessage(STORAGE_WARNING, () => undefined, 'Saving problem', 'OK');
+  platformStore.onFirstFailure = (error) =>
+    appState.showMessage(storageWarning(error), () => undefined, 'Saving problem', 'OK');
   platformStore.writeText(VERSION_KEY, APP_VERSION);
 
   if (bridge) {

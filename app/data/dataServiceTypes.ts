@@ -38,6 +38,7 @@ export interface DataService {
   getRecord(id: unknown): Promise<StoredRecord>;
   setRecord(saved: Record<string, unknown>): Promise<UploadAnswer>;
   getPreviousProm(answers: Record<string, unknown>, promTypeId: unknown): Promise<ResultEnvelope | unknown[]>;
-  getPromView(id: unknown): Promise<PromView>;
+  /** `version` asks for an earlier version of the record (audit trail); without it the current one. */
+  getPromView(id: unknown, version?: number): Promise<PromView>;
   register(details: RegistrationInput): Promise<DeviceConfig>;
 }

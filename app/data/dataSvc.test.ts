@@ -125,6 +125,7 @@ const operations: Case[] = [
     { UserID: 9, Firstname: 'Ann', Lastname: 'Lee', Postcode: 'AB1', DOB: '1950-05-06T12:00:00.000Z', Gender: 'F', PromTypeID: 3 },
   ],
   ['getPromView', (s) => s.getPromView(77), 'GET', 'Survey/GetSurveyJsonObj?ID=77', null],
+  ['getPromView of a version', (s) => s.getPromView(77, 2), 'GET', 'Survey/GetSurveyJsonObj?ID=77&Version=2', null],
   [
     'register',
     (s) => s.register({ NetworkCode: 'N', Site: 'S', Ward: 'W', AssetCode: 'A', Mode: 'M' }),

@@ -191,9 +191,10 @@ export function createDataSvc(deps: DataSvcDeps): DataService {
       );
     },
 
-    async getPromView(id) {
+    async getPromView(id, version) {
       // The identity is escaped so that it can only ever be the value of ID.
-      const path = `Survey/GetSurveyJsonObj?ID=${encodeURIComponent(asText(id ?? ''))}`;
+      let path = `Survey/GetSurveyJsonObj?ID=${encodeURIComponent(asText(id ?? ''))}`;
+      if (version !== undefined && Number.isSafeInteger(version)) path += `&Version=${version}`;
       return strict(await http.send('GET', joinAddress(baseAddress, path)));
     },
 

@@ -12,6 +12,7 @@ export class LocalStore implements KeyValueStore {
   private readonly values = new Map<string, unknown>();
   /** Keys whose stored text has been read (or replaced) in this run. */
   private readonly known = new Set<string>();
+  private readonly forms = new Map<string, (value: unknown) => unknown>();
 
   constructor(
     private readonly platform: PlatformStore,
@@ -29,7 +30,9 @@ export class LocalStore implements KeyValueStore {
     // The text is made when the write happens, so changes made to the object until then are stored too.
     this.platform.writeLater(ENTRY_PREFIX + key, () => {
       if (!this.values.has(key)) return null;
-      const text = JSON.stringify(this.values.get(key));
+      const value = this.values.get(key);
+      const form = this.forms.get(key);
+      const text = JSON.stringify(form ? form(value) : value);
       // undefined (and functions) have no JSON form: stored as "nothing".
       return text === undefined ? null : text;
     });
@@ -39,6 +42,10 @@ export class LocalStore implements KeyValueStore {
     this.known.add(key);
     this.values.delete(key);
     this.platform.removeText(ENTRY_PREFIX + key);
+  }
+
+  storeAs(key: string, form: (value: unknown) => unknown): void {
+    this.forms.set(key, form);
   }
 
   /** Stores the current form of a value again, for objects changed in place since their set. */

@@ -62,6 +62,10 @@ export interface HistoryEntry {
   ID: unknown;
   Date?: string;
   Survey?: string;
+  /** Audit trail (a server that keeps one): how often the record was edited, by whom and when last. */
+  Edits?: number;
+  LastEditedBy?: string;
+  LastEditedAt?: string;
   [member: string]: unknown;
 }
 
@@ -84,6 +88,17 @@ export interface SurveyByIdAnswer extends ResultEnvelope {
 
 export interface PromView extends ResultEnvelope {
   Pages?: { ImageData: string }[];
+  /** Audit trail (a server that keeps one): the version shown and, for an administrator, every version. */
+  Version?: number;
+  Versions?: PromViewVersion[];
+}
+
+/** One version of a stored record: 1 is the first upload, each edit adds one. */
+export interface PromViewVersion {
+  Version: number;
+  SavedAt?: string;
+  SavedBy?: string;
+  Current?: boolean;
 }
 
 export interface UploadAnswer extends ResultEnvelope {

@@ -4,4 +4,9 @@ export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined;
   set(key: string, value: unknown): void;
   remove(key: string): void;
+  /**
+   * How the values of a key are turned into what is stored (JSON) from now on; in memory they stay as set.
+   * Optional: a store without it stores values as they are.
+   */
+  storeAs?(key: string, form: (value: unknown) => unknown): void;
 }

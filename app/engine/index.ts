@@ -22,7 +22,7 @@ export { createRunner, TAB_DELAY } from './runner';
 export { classifySwipe, SwipeTracker, SWIPE_LIMITS, type TouchPoint } from './swipe';
 export { progressLabel, progressPercent } from './progress';
 export { readSnapshot, voidSnapshot, voidDate, SNAPSHOT_KEYS } from './snapshot';
-export { appendEvent, type MetricsEvent, type SurveyMetrics } from './metrics';
+export { appendEvent, buildMetrics, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
 export { textFieldValue } from './textInput';
 export { UPLOAD_ID } from './finish';

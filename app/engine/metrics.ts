@@ -31,12 +31,13 @@ interface DeviceNames {
   uuid: string;
 }
 
-function deviceNames(deps: EngineDeps): DeviceNames {
+function deviceNames(deps: Pick<EngineDeps, 'device'>): DeviceNames {
   if (!deps.device) return { platform: 'Online', model: 'Browser', uuid: 'Web' };
   return { platform: deps.device.platform, model: deps.device.model, uuid: deps.device.uuid };
 }
 
-export function buildMetrics(deps: EngineDeps, now: Date): SurveyMetrics {
+/** Fresh metrics of a run starting now; also made for the resume answers of an edit. */
+export function buildMetrics(deps: Pick<EngineDeps, 'device' | 'platform'>, now: Date): SurveyMetrics {
   const device = deviceNames(deps);
   const p = deps.platform ?? {};
   return {
@@ -105,6 +106,21 @@ export function metricsOf(record: AnswerRecord, deps: EngineDeps, now: Date): Su
   }
   if (!Array.isArray(metrics.Events)) metrics.Events = [];
   return record.$SurveyMetrics as SurveyMetrics;
+}
+
+/** Embedded pictures (photos, signatures) longer than this are named, not copied, in "VARCHANGE" events. */
+export const EVENT_PICTURE_LIMIT = 1024;
+
+/**
+ * The `NewVal` of a "VARCHANGE" event. A photo is stored once, in its variable: copying it into every event
+ * would grow the record by a whole picture at each take and slow every later save of it.
+ */
+export function eventValue(value: unknown): unknown {
+  if (typeof value !== 'string' || value.length <= EVENT_PICTURE_LIMIT || !value.startsWith('data:'))
+    return value;
+  const comma = value.indexOf(',');
+  const head = comma >= 0 && comma < 100 ? value.slice(0, comma + 1) : 'data:';
+  return `${head}… (${value.length} characters)`;
 }
 
 export function appendEvent(

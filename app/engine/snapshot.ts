@@ -1,4 +1,6 @@
-// The resume snapshot: seven store keys from which an interrupted run continues.
+// The resume snapshot: seven store keys from which an interrupted run continues. Long texts of the record
+// (photos, signatures) are stored apart, under "previousDataParts", and only when they change: the record's
+// stored text then names them, so each later answer change writes a few kilobytes, not the photo again.
 import { toRaw } from '@vue/reactivity';
 import type { KeyValueStore } from '../data/storeTypes';
 import { wholeNumber } from './compare';
@@ -12,6 +14,73 @@ export const SNAPSHOT_KEYS = {
   step: 'previousCurrentStep',
   surveyId: 'previousSurveyID',
 } as const;
+
+/** The long texts of the snapshot's record, by variable name; written only when one of them changes. */
+export const SNAPSHOT_PARTS_KEY = 'previousDataParts';
+/** Texts from this length on are stored apart. */
+export const APART_FROM = 16 * 1024;
+const PART_MARK = '$snapshotPart';
+
+type Parts = Record<string, string>;
+
+function isPartMark(value: unknown): value is { [PART_MARK]: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return (
+    keys.length === 1 &&
+    keys[0] === PART_MARK &&
+    typeof (value as Record<string, unknown>)[PART_MARK] === 'string'
+  );
+}
+
+function storedParts(store: KeyValueStore): Parts {
+  const parts = store.get(SNAPSHOT_PARTS_KEY);
+  return typeof parts === 'object' && parts !== null && !Array.isArray(parts) ? (parts as Parts) : {};
+}
+
+/** The record with the long texts the parts key holds (exactly these texts) named instead of copied. */
+function compactRecord(store: KeyValueStore, record: unknown): unknown {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return record;
+  const parts = storedParts(store);
+  let compact: Record<string, unknown> | undefined;
+  for (const [name, value] of Object.entries(record as Record<string, unknown>)) {
+    if (typeof value === 'string' && value.length >= APART_FROM && parts[name] === value) {
+      compact ??= { ...(record as Record<string, unknown>) };
+      compact[name] = { [PART_MARK]: name };
+    }
+  }
+  return compact ?? record;
+}
+
+/** Writes the parts key when the record's long texts are not those it holds. */
+function writeParts(store: KeyValueStore, record: Record<string, unknown>): void {
+  if (typeof store.storeAs !== 'function') return;
+  store.storeAs(SNAPSHOT_KEYS.data, (value) => compactRecord(store, value));
+  const held = storedParts(store);
+  const now: Parts = {};
+  let changed = false;
+  for (const [name, value] of Object.entries(record)) {
+    if (typeof value !== 'string' || value.length < APART_FROM) continue;
+    now[name] = value;
+    if (held[name] !== value) changed = true;
+  }
+  if (changed || Object.keys(held).some((name) => !(name in now))) store.set(SNAPSHOT_PARTS_KEY, now);
+}
+
+/** The stored record with its named parts put back; a part that is missing leaves its variable out. */
+function withParts(store: KeyValueStore, data: Record<string, unknown>): Record<string, unknown> {
+  let parts: Parts | undefined;
+  let whole: Record<string, unknown> | undefined;
+  for (const [name, value] of Object.entries(data)) {
+    if (!isPartMark(value)) continue;
+    parts ??= storedParts(store);
+    whole ??= { ...data };
+    const text = parts[value[PART_MARK]];
+    if (typeof text === 'string') whole[name] = text;
+    else delete whole[name];
+  }
+  return whole ?? data;
+}
 
 export interface Snapshot {
   data: Record<string, unknown> | undefined;
@@ -37,7 +106,7 @@ export function readSnapshot(store: KeyValueStore): Snapshot {
   return {
     data:
       typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
+        ? withParts(store, data as Record<string, unknown>)
         : undefined,
     date: dateOf(store.get(SNAPSHOT_KEYS.date)),
     history: Array.isArray(history)
@@ -65,7 +134,9 @@ export function writeDataSnapshot(
   store: KeyValueStore,
   source: Omit<SnapshotSource, 'history' | 'currentStep'>,
 ): void {
-  store.set(SNAPSHOT_KEYS.data, toRaw(source.data));
+  const record = toRaw(source.data);
+  writeParts(store, record);
+  store.set(SNAPSHOT_KEYS.data, record);
   store.set(SNAPSHOT_KEYS.date, source.now);
   store.set(SNAPSHOT_KEYS.user, toRaw(source.user) ?? null);
   store.set(SNAPSHOT_KEYS.loggedIn, source.loggedIn === true);
@@ -87,6 +158,7 @@ export function voidDate(): Date {
 /** Voids the snapshot (Quit, finishing); the index and the definition identity are left. */
 export function voidSnapshot(store: KeyValueStore): void {
   store.set(SNAPSHOT_KEYS.data, {});
+  if (store.get(SNAPSHOT_PARTS_KEY) !== undefined) store.set(SNAPSHOT_PARTS_KEY, {});
   store.set(SNAPSHOT_KEYS.date, voidDate());
   store.set(SNAPSHOT_KEYS.history, []);
   store.set(SNAPSHOT_KEYS.user, null);

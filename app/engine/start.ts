@@ -7,7 +7,7 @@ import { DEFAULT_TIMEOUT_MS, type Step, type SurveyDefinition } from './definiti
 import type { EngineDeps } from './contract/deps';
 import type { EngineContext } from './contract/context';
 import { evaluate } from './expression';
-import { appendEvent, copyInto, freshRecord, NoUserError, restoredRecord } from './metrics';
+import { appendEvent, copyInto, eventValue, freshRecord, NoUserError, restoredRecord } from './metrics';
 import { checkDefinition } from './readDefinition';
 import {
   START_FAILURE_LOG,
@@ -100,7 +100,7 @@ function watchRun(core: StartCore, survey: SurveyDefinition) {
       () => data[varName],
       (value) => {
         if (state.ended) return;
-        appendEvent(data, deps, now(), 'VARCHANGE', { VarName: varName, NewVal: toRaw(value) });
+        appendEvent(data, deps, now(), 'VARCHANGE', { VarName: varName, NewVal: eventValue(toRaw(value)) });
         writeDataSnapshot(store, {
           data,
           user: appState.user,

@@ -66,6 +66,10 @@ export interface DeviceBridge {
   hasWifiControl(): boolean;
   /** The WiFi control, where the device offers it. */
   readonly wifi?: WifiControl;
-  /** One JPEG picture as Base64 (no data: prefix) at quality 50; added with photo capture. */
-  takePicture?(): Promise<string>;
+  /**
+   * One JPEG picture from the camera as Base64 (no data: prefix) at quality 50. `maxSide` asks the camera to
+   * keep the longest side within it where it can (the caller caps the picture in any case). Rejects with an
+   * Error carrying the camera's own message (cancelled, no permission, no camera).
+   */
+  takePicture(options?: { maxSide?: number }): Promise<string>;
 }

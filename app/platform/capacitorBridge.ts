@@ -1,5 +1,6 @@
 // The device build: the device bridge over the Capacitor plugins.
 import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -59,5 +60,17 @@ export function createCapacitorBridge(): DeviceBridge {
     onBackButton: (listener) => unsubscribe(App.addListener('backButton', () => listener())),
     hasWifiControl: () => wifi !== undefined,
     wifi,
+    async takePicture(options) {
+      const photo = await Camera.getPhoto({
+        quality: 50,
+        resultType: CameraResultType.Base64,
+        // The camera itself, not a choice of camera or gallery: the answer is a photo taken now.
+        source: CameraSource.Camera,
+        correctOrientation: true,
+        ...(options?.maxSide ? { width: options.maxSide, height: options.maxSide } : {}),
+      });
+      if (!photo.base64String) throw new Error('The camera gave no picture');
+      return photo.base64String;
+    },
   };
 }

@@ -12,6 +12,7 @@ export function exposeSimulatedDevice(device: SimulatedDevice, win: Window = win
     },
     backButtonBound: () => device.backButtonBound(),
     wifi: device.wifi,
+    setCamera: (setting) => device.setCamera(setting),
   };
   mountControlBar(device, win.document);
 }

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../data/storeTypes';
 import type { AppState } from '../shell/appStateTypes';
 import type { NetworkType } from './bridge';
 import type { SimulatedWifiHandle } from './simulatedWifi';
+import type { SimulatedCamera } from './simulatedBridge';
 
 export interface SimDeviceHandle {
   setOnline(on: boolean): void;
@@ -13,6 +14,8 @@ export interface SimDeviceHandle {
   backButtonBound(): boolean;
   /** The simulated WiFi (address flag simWifi=1). */
   readonly wifi?: SimulatedWifiHandle;
+  /** What the camera gives from now on: a picture of a size, a failure with a message, or (null) the usual. */
+  setCamera(setting: SimulatedCamera | null): void;
 }
 
 export interface AppHandle {

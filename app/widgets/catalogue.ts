@@ -36,8 +36,18 @@ export const WIDGETS = {
   qorinslider: { title: 'Slider', part: 'slider', inText: true },
   eq5dscale: { title: 'EQ-5D health scale', part: 'eq5dscale', inText: true },
   compqtable: { title: 'Compound question table', part: 'compqtable', inText: true },
-  veinctrl: { title: 'Body map', part: 'bodyMap', inText: true },
-  photoctrl: { title: 'Photo capture', part: 'photo', inText: true },
+  veinctrl: {
+    title: 'Body map',
+    load: () => import('./veinctrl/VeinCtrl.vue'),
+    part: 'bodyMap',
+    inText: true,
+  },
+  photoctrl: {
+    title: 'Photo capture',
+    load: () => import('./photoctrl/PhotoCtrl.vue'),
+    part: 'photo',
+    inText: true,
+  },
 } satisfies Record<string, WidgetEntry>;
 
 export type WidgetName = keyof typeof WIDGETS;

@@ -32,7 +32,9 @@ describe('the widget catalogue', () => {
         .filter((w) => !w.placeholder)
         .map((w) => w.name)
         .sort(),
-    ).toEqual(['dynamic', 'moDateInput', 'qorindatepicker', 'scroll', 'survey'].sort());
+    ).toEqual(
+      ['dynamic', 'moDateInput', 'photoctrl', 'qorindatepicker', 'scroll', 'survey', 'veinctrl'].sort(),
+    );
     // One component per widget: the registry, the step view and the widget host share it.
     expect(partWidget('slider').component).toBe(textWidgets().qorinslider);
   });

@@ -2,6 +2,7 @@
 import type { Db } from '../db/open';
 import { definitionByCode, definitionByTypeId, type StoredDefinition } from '../surveys/catalog';
 import { ADMIN_ROLE, type Account } from './accounts';
+import { earlierVersionData, editSummaries, type EditSummary } from './audit';
 import { isoNow, type Clock } from './clock';
 import { dobKey, genderKey, nameKey, postcodeKey } from './identity';
 import { completeLink, linkPatient } from './pathway';
@@ -222,13 +223,46 @@ export function getRecord(db: Db, account: Account, id: number): Result<StoredRe
   });
 }
 
-export function eventHistory(db: Db, pathwayPid: number): { ID: number; Date: string; Survey: string }[] {
+const NEVER_EDITED: EditSummary = { Edits: 0, LastEditedBy: null, LastEditedAt: null };
+
+/** An earlier version of a stored record, as `getRecord` gives the current one. */
+export function getRecordVersion(
+  db: Db,
+  account: Account,
+  id: number,
+  version: number,
+): Result<StoredRecordView> {
+  const row = findRecordRow(db, account, id);
+  const data = row ? earlierVersionData(db, id, version) : undefined;
+  if (!row || !data) return refusal('not-found', `Stored record ${id} has no earlier version ${version}.`);
+  return success({
+    record: toStored({ ...row, data_json: JSON.stringify(data) }),
+    surveyName: row.survey_name,
+    createdAt: row.created_at,
+    typeId: row.prom_type_id,
+  });
+}
+
+/** The patient's events, each with its record's edits (audit trail members, additions to the entry). */
+export function eventHistory(
+  db: Db,
+  pathwayPid: number,
+): ({ ID: number; Date: string; Survey: string } & EditSummary)[] {
   const rows = db
     .prepare(
       'SELECT record_id, at, survey FROM history WHERE pathway_pid = ? ORDER BY at DESC, history_id DESC',
     )
     .all(pathwayPid) as { record_id: number; at: string; survey: string }[];
-  return rows.map((r) => ({ ID: r.record_id, Date: r.at, Survey: r.survey }));
+  const edits = editSummaries(
+    db,
+    rows.map((r) => r.record_id),
+  );
+  return rows.map((r) => ({
+    ID: r.record_id,
+    Date: r.at,
+    Survey: r.survey,
+    ...(edits.get(r.record_id) ?? NEVER_EDITED),
+  }));
 }
 
 export interface LastQuery {

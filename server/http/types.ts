@@ -28,7 +28,7 @@ declare module 'fastify' {
     /** plugins/session: ends the request's session and clears its cookie. */
     stopSession(request: FastifyRequest, reply: FastifyReply): void;
     /** plugins/session: preValidation hook of the operations that need a session. */
-    requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+    requireAccount: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   }
   interface FastifyRequest {
     /** The signed-in account; set on the operations that need a session. */

@@ -1,5 +1,5 @@
 // Turns a stored record back into question-and-answer lines, page by page, following its definition.
-import { plainText } from './plainText';
+import { plainText, scalarText } from './plainText';
 
 type Json = Record<string, unknown>;
 
@@ -94,8 +94,8 @@ function shown(part: Json, reader: RecordReader): boolean {
     .filter((r) => r.RuleType === 'SHOWIFTRUE')
     .some((rule) => {
       const value = reader.peek(rule.VarName);
-      const same = present(value) && String(value) === String(rule.Value ?? '');
-      switch (String(rule.Operator ?? '').toUpperCase()) {
+      const same = present(value) && String(value) === scalarText(rule.Value);
+      switch (scalarText(rule.Operator).toUpperCase()) {
         case '=':
         case '==':
         case 'EQUALS':
@@ -211,15 +211,15 @@ function partLines(part: Json, reader: RecordReader, out: Line[]): void {
     case 'cmd':
       return;
     case 'calculation': {
-      const label = reader.value(`${String(part.VarName)}Text`);
-      ask(text || String(part.VarName ?? ''), reader.value(part.VarName), (v) =>
+      const label = reader.value(`${scalarText(part.VarName)}Text`);
+      ask(text || scalarText(part.VarName), reader.value(part.VarName), (v) =>
         present(label) ? `${show(v)} (${show(label)})` : show(v),
       );
       return;
     }
     default:
       if (part.VarName === undefined) return;
-      ask(text || String(part.VarName), reader.value(part.VarName), (v) =>
+      ask(text || scalarText(part.VarName), reader.value(part.VarName), (v) =>
         answers.length > 0 ? answerText(answers, v) : show(v),
       );
   }

@@ -60,3 +60,10 @@ export function wrap(text: string, width: number): string[] {
   }
   return lines;
 }
+
+/** A JSON scalar as text; an object or array gives "" instead of "[object Object]". */
+export function scalarText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
+}

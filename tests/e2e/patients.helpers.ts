@@ -3,12 +3,14 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type {} from '../../app/platform/testHandles';
 
 export const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD ?? 'kelda-demo' };
+/** The seeded administrator (the role that may edit stored records). */
+export const ADMIN = { username: 'admin', password: process.env.ADMIN_PASSWORD ?? 'kelda-admin' };
 
 /** Signs in on the simulated device and waits for the home screen. */
-export async function signInOnDevice(page: Page): Promise<void> {
+export async function signInOnDevice(page: Page, account = DEMO): Promise<void> {
   await page.goto('/?device=sim#/login');
-  await page.getByLabel('Username').fill(DEMO.username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByLabel('Username').fill(account.username);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('button', { name: /Existing Patients/ })).toBeVisible();
 }

@@ -374,17 +374,18 @@ describe('widget parts', () => {
     const { wrapper, runner } = open(
       oneStep([
         { Type: 'slider', Name: 'S', VarName: 'S', Text: 'Pain today', min: '0', max: '10' },
-        { Type: 'photo', Name: 'P', VarName: 'P', Text: 'Take a <b>photo</b>' },
+        { Type: 'eq5dscale', Name: 'H', VarName: 'H', Text: 'Your health <b>today</b>' },
       ]),
     );
     const notes = wrapper.findAll('.widget-placeholder');
     expect(notes.map((n) => n.find('.widget-placeholder-label').text())).toEqual([
       'Slider — this control is not built yet.',
-      'Photo capture — this control is not built yet.',
+      'EQ-5D health scale — this control is not built yet.',
     ]);
     expect(notes[0]?.text()).toContain('Pain today');
-    expect(notes[1]?.text()).toContain('Take a <b>photo</b>');
+    expect(notes[1]?.text()).toContain('Your health today');
     expect(runner.data.S).toBeUndefined();
-    expect(runner.context.P_part).toMatchObject({ Name: 'P' });
+    expect(runner.data.H).toBeUndefined();
+    expect(runner.context.H_text).toBe('Your health <b>today</b>');
   });
 });

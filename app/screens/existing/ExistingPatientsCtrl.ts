@@ -34,6 +34,7 @@ export const PATIENT_COLUMNS: readonly PatientColumn[] = [
 export const HAND_OVER_KEYS = [
   'previousCurrentStep',
   'previousData',
+  'previousDataParts',
   'previousDataDate',
   'previousHistory',
   'previousSurveyID',

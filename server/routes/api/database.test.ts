@@ -75,7 +75,16 @@ describe('stored records', () => {
       StudyNo: 'MV-0025',
     });
     const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: pid })).body;
-    expect(history).toEqual([{ ID: upload.body.ID, Date: expect.any(String), Survey: 'Trial enrolment' }]);
+    expect(history).toEqual([
+      {
+        ID: upload.body.ID,
+        Date: expect.any(String),
+        Survey: 'Trial enrolment',
+        Edits: 0,
+        LastEditedBy: null,
+        LastEditedAt: null,
+      },
+    ]);
   });
 
   it('refuses an enrolment without names, and one for another site', async () => {
@@ -198,6 +207,57 @@ describe('stored records', () => {
     const history = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1008 }))
       .body;
     expect(history).toHaveLength(1);
+  });
+
+  it('keeps an audit trail: edits counted with who and when, every earlier version viewable by an administrator only', async () => {
+    const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1012, Side: 2 }));
+    const id = upload.body.ID;
+    const admin = await server.signedIn('admin');
+    for (const side of [1, 3]) {
+      const edit = await admin.post(
+        '/API/database/anonset',
+        kneeRecord({ PathwayPID: 1012, ID: id, Side: side }),
+      );
+      expect(edit.status).toBe(200);
+    }
+    const [entry] = (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1012 }))
+      .body;
+    expect(entry).toMatchObject({ ID: id, Edits: 2, LastEditedBy: 'admin' });
+    expect(Date.parse(entry.LastEditedAt)).toBeGreaterThanOrEqual(Date.parse(entry.Date));
+
+    const latest = (await admin.get(`/API/Survey/GetSurveyJsonObj?ID=${id}`)).body;
+    expect(latest.Version).toBe(3);
+    expect(
+      latest.Versions.map((v: { Version: number; SavedBy: string; Current: boolean }) => [
+        v.Version,
+        v.SavedBy,
+        v.Current,
+      ]),
+    ).toEqual([
+      [1, 'demo', false],
+      [2, 'admin', false],
+      [3, 'admin', true],
+    ]);
+    // Each version's knee page shows what the record said then: right, then left, then both.
+    const kneePage = async (version: number) => {
+      const view = (await admin.get(`/API/Survey/GetSurveyJsonObj?ID=${id}&Version=${version}`)).body;
+      expect(view.Version).toBe(version);
+      return svgOf(view.Pages[1].ImageData);
+    };
+    const [first, second, third] = await Promise.all([1, 2, 3].map(kneePage));
+    expect(first).toMatch(/Right/);
+    expect(first).not.toMatch(/Left/);
+    expect(second).toMatch(/Left/);
+    expect(second).not.toMatch(/Right/);
+    expect(third).toMatch(/Both/);
+    expect(third).toContain('version 3 of 3');
+    expect((await admin.get(`/API/Survey/GetSurveyJsonObj?ID=${id}&Version=4`)).status).toBe(404);
+
+    const asClinician = await demo.get(`/API/Survey/GetSurveyJsonObj?ID=${id}`);
+    expect(asClinician.body.Versions).toBeUndefined();
+    expect(asClinician.body.Version).toBe(3);
+    expect((await demo.get(`/API/Survey/GetSurveyJsonObj?ID=${id}&Version=1`)).status).toBe(403);
+    expect((await demo.get(`/API/Survey/GetSurveyJsonObj?ID=${id}&Version=3`)).status).toBe(200);
   });
 
   it.each([
