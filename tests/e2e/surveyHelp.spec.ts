@@ -8,7 +8,9 @@ const part = (page: Page, name: string) => page.locator(`[data-part="${name}"]`)
 // The button only looks unavailable (aria-disabled): a patient can still tap it, which Playwright calls forcing.
 const tapNext = (page: Page) => nextButton(page).click({ force: true });
 
-test('Next on an incomplete step focuses the first missing question and says what is missing', async ({ page }) => {
+test('Next on an incomplete step focuses the first missing question and says what is missing', async ({
+  page,
+}) => {
   await openSurvey(page, definition);
   await expect(nextButton(page)).toHaveAttribute('aria-disabled', 'true');
   await tapNext(page);
@@ -58,7 +60,9 @@ test('typed dates that do not exist, lie in the future or before the calendar ar
   await expect(announcement(page)).toHaveText(/^Step 2 of 3/);
 });
 
-test('Quit asks in plain words with the focus on No; a double tap on Back goes back one step', async ({ page }) => {
+test('Quit asks in plain words with the focus on No; a double tap on Back goes back one step', async ({
+  page,
+}) => {
   await openSurvey(page, definition);
   await page.getByRole('button', { name: 'Quit' }).click();
   const dialog = page.getByRole('dialog', { name: 'Quit' });
@@ -86,8 +90,18 @@ test('the date pop-up opens on a likely birth year and works by keyboard', async
   await page.getByRole('button', { name: 'Date of birth: choose from calendar' }).click();
   const menu = page.getByRole('dialog', { name: 'Date of birth: calendar' });
   await expect(menu).toBeVisible();
-  const middleYear = String(new Date().getFullYear() - 60);
-  await expect(menu).toContainText(middleYear);
+  const year = new Date().getFullYear() - 60;
+  await expect(menu).toContainText(String(year));
+  // From 1 January of that year: a week on, a day back, a month on; Enter chooses.
+  for (const key of ['ArrowDown', 'ArrowLeft', 'PageDown']) await page.keyboard.press(key);
+  await expect(menu.locator('.qorin-dp-active')).toHaveText('7');
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue(`07/02/${year}`);
+
+  await page.getByRole('button', { name: 'Date of birth: choose from calendar' }).click();
+  await expect(menu).toBeVisible();
+  await expect(menu.locator('.qorin-dp-active')).toHaveText('7');
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   await expect(page.getByRole('button', { name: 'Date of birth: choose from calendar' })).toBeFocused();

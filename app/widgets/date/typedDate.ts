@@ -22,7 +22,8 @@ export function judgeTypedDate(text: string, pattern: string, earliest: Date, la
   if ('problem' in read) {
     return {
       date: null,
-      problem: read.problem === 'impossible' ? IMPOSSIBLE_DATE : `Please type the date as ${patternShown(pattern)}`,
+      problem:
+        read.problem === 'impossible' ? IMPOSSIBLE_DATE : `Please type the date as ${patternShown(pattern)}`,
     };
   }
   const day = dayOf(read.date);
