@@ -343,3 +343,14 @@ describe('calendar pop-ups', () => {
     expect(log).toHaveBeenCalledWith('No calendar named dpDOB');
   });
 });
+
+describe('the signed-in state in the snapshot', () => {
+  it.each([
+    ['a signed-in user and no flag of its own', undefined, true],
+    ['the app state’s own flag', false, false],
+  ])('comes from %s', (_case, isLoggedIn, stored) => {
+    const { runner, store } = startedRunner(definition(plainSteps(2)), harness({}, { isLoggedIn }));
+    runner.goNext2();
+    expect(store.get('prevLoggedIn')).toBe(stored);
+  });
+});

@@ -35,7 +35,9 @@ export function PinCtrl(deps: PinDeps) {
   const codeKnown = hasCode(app.pinCode) || stored?.code !== undefined;
   /** A code of digits brings up the number pad on a tablet or phone. */
   const numeric = computed(() =>
-    hasCode(app.pinCode) ? isDigitCode(app.pinCode) : stored?.code?.numeric === true || stored?.digits === true,
+    hasCode(app.pinCode)
+      ? isDigitCode(app.pinCode)
+      : stored?.code?.numeric === true || stored?.digits === true,
   );
   const siteHeading = computed(() => `Site : ${app.user?.RegistrationDetails?.PathwaySiteName ?? ''}`);
 
@@ -86,7 +88,18 @@ export function PinCtrl(deps: PinDeps) {
     ]);
   }
 
-  return { state, canContinue, codeKnown, siteHeading, connection, message, numeric, edited, submit, signInAgain };
+  return {
+    state,
+    canContinue,
+    codeKnown,
+    siteHeading,
+    connection,
+    message,
+    numeric,
+    edited,
+    submit,
+    signInAgain,
+  };
 }
 
 export type PinHandler = ReturnType<typeof PinCtrl>;
