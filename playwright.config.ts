@@ -27,7 +27,8 @@ export default defineConfig({
     command: `node scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // Includes a build of the hosted page with the test handles when dist/ holds none.
+    timeout: 180_000,
     env: { PORT: String(E2E_PORT) },
   },
 });

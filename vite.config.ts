@@ -42,9 +42,23 @@ function preloadQuestionnaire(): Plugin {
   };
 }
 
+// Marks a build that carries the simulated device and the test handles, so the browser-test and demo scripts
+// can tell such a build from a deployment build and make one when it is missing.
+function markTestHandles(): Plugin {
+  return {
+    name: 'mark-test-handles',
+    apply: 'build',
+    transformIndexHtml() {
+      const value = (process.env.VITE_ALLOW_SIMULATED_DEVICE ?? '').trim().toLowerCase();
+      if (value === '' || ['false', '0', 'no', 'off'].includes(value)) return [];
+      return [{ tag: 'meta', attrs: { name: 'kelda-test-handles', content: 'on' }, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), preloadQuestionnaire()],
+  plugins: [vue(), preloadQuestionnaire(), markTestHandles()],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
     host: '127.0.0.1',

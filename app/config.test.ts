@@ -31,6 +31,24 @@ describe('deployment settings', () => {
   });
 });
 
+describe('simulated device and test handles', () => {
+  it.each([
+    [{}, false],
+    [{ DEV: true }, true],
+    [{ DEV: true, VITE_ALLOW_SIMULATED_DEVICE: 'false' }, false],
+    [{ VITE_ALLOW_SIMULATED_DEVICE: 'true' }, true],
+    [{ VITE_ALLOW_SIMULATED_DEVICE: '' }, false],
+  ])('%j → %s', (env, allowed) => {
+    expect(readConfig(env).allowSimulatedDevice).toBe(allowed);
+  });
+
+  it('reads the upload time-out, keeping 30 s for anything that is no positive whole number', () => {
+    expect(readConfig({ VITE_UPLOAD_TIMEOUT_MS: '5000' }).uploadTimeoutMs).toBe(5000);
+    expect(readConfig({ VITE_UPLOAD_TIMEOUT_MS: '-1' }).uploadTimeoutMs).toBe(30_000);
+    expect(readConfig({ VITE_UPLOAD_TIMEOUT_MS: 'soon' }).uploadTimeoutMs).toBe(30_000);
+  });
+});
+
 describe('image sources', () => {
   it.each([
     ['http://x/a.png', true],

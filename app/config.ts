@@ -12,8 +12,10 @@ export interface AppConfig {
   wifiTestPage: string;
   /** Loader script of the page-translation service. */
   translateScriptAddress: string;
-  /** Whether the address flag device=sim may switch on the simulated device. */
+  /** Whether the address flag device=sim may switch on the simulated device (and the test handles exist). */
   allowSimulatedDevice: boolean;
+  /** How long one upload of a finished questionnaire may take before it counts as failed. */
+  uploadTimeoutMs: number;
   /** Longest side, in pixels, of a photo as it is stored in an answer (larger ones are scaled down). */
   photoMaxSide: number;
 }
@@ -24,7 +26,9 @@ export const DEFAULTS: Readonly<AppConfig> = {
   wifiAccessCode: '',
   wifiTestPage: 'https://www.speedtest.net/',
   translateScriptAddress: 'https://translate.google.com/translate_a/element.js?cb=googleTranslateElementInit',
-  allowSimulatedDevice: true,
+  // Off unless a development or test build turns it on: a deployment build made without the setting ships neither.
+  allowSimulatedDevice: false,
+  uploadTimeoutMs: 30_000,
   photoMaxSide: 1600,
 };
 
@@ -64,7 +68,12 @@ export function readConfig(env: Env): AppConfig {
     wifiAccessCode: text(env, 'VITE_WIFI_ACCESS_CODE', DEFAULTS.wifiAccessCode),
     wifiTestPage: text(env, 'VITE_WIFI_TEST_PAGE', DEFAULTS.wifiTestPage),
     translateScriptAddress: text(env, 'VITE_TRANSLATE_SCRIPT_ADDRESS', DEFAULTS.translateScriptAddress),
-    allowSimulatedDevice: flag(env, 'VITE_ALLOW_SIMULATED_DEVICE', DEFAULTS.allowSimulatedDevice),
+    allowSimulatedDevice: flag(
+      env,
+      'VITE_ALLOW_SIMULATED_DEVICE',
+      env.DEV === true || DEFAULTS.allowSimulatedDevice,
+    ),
+    uploadTimeoutMs: positiveWhole(env, 'VITE_UPLOAD_TIMEOUT_MS', DEFAULTS.uploadTimeoutMs),
     photoMaxSide: positiveWhole(env, 'VITE_PHOTO_MAX_SIDE', DEFAULTS.photoMaxSide),
   };
 }

@@ -10,19 +10,21 @@ import { createHttpClient } from './data/http';
 import { flush, flushOnPageHide, openLocalStore, platformStore, qorinData } from './data/qorinData';
 import { chooseBridge, isNativePlatform } from './platform/chooseBridge';
 import { openPersistentStorage } from './platform/openStorage';
+import { checkStorageSpace, storageHealth } from './data/storageHealth';
 import { exposeSimulatedDevice } from './platform/simControls';
 import { SimulatedDevice } from './platform/simulatedBridge';
 import type {} from './platform/testHandles';
 import { registerAll, SCREEN_LAYOUTS } from './registry';
 import { appOutbox } from './data/outboxService';
 import { createSignOut } from './screens/login/signOut';
+import { markPinScreenShown, PIN_PATH, pinGuardRedirect, storedPinLock } from './screens/pin/pinLock';
 import { hideTokenInAddress } from './screens/login/tokenAddress';
 import { createAppRouter } from './routes';
 import { installBrowserBack } from './shell/browserBack';
-import { storedPinLock } from './screens/pin/pinLock';
 import { appState, shellContext } from './shell/appState';
 import { debounce } from './shell/debounce';
 import { createRequestHook } from './shell/requestHook';
+import { createSessionEnd } from './shell/sessionEnd';
 import { SERVICES, type AppServices } from './shell/services';
 import { startShell } from './shell/startShell';
 import { showStartFailure } from './startFailure';
@@ -37,11 +39,21 @@ async function start(): Promise<void> {
   });
   if (bridge) await bridge.ready();
 
+  // The space left is known before the first write; the home screen says when it runs low.
+  void checkStorageSpace(navigator.storage, { onDevice: bridge !== null });
   // The map is in memory before anything reads it.
-  await openLocalStore(await openPersistentStorage());
+  await openLocalStore(
+    await openPersistentStorage(window, {
+      onFallback: () => (storageHealth.usingFallback = true),
+      onRecovered: () => (storageHealth.usingFallback = false),
+      log: (message, detail) => logWarning(message, detail),
+    }),
+  );
   flushOnPageHide();
+  // Told once; the home screen keeps saying it while it lasts.
   platformStore.onFirstFailure = (error) =>
     appState.showMessage(storageWarning(error), () => undefined, 'Saving problem', 'OK');
+  platformStore.onFailingChange = (failing) => (storageHealth.failing = failing);
   platformStore.writeText(VERSION_KEY, APP_VERSION);
 
   if (bridge) {
@@ -51,13 +63,16 @@ async function start(): Promise<void> {
 
   let shellStarted = false;
   let navigate = (path: string) => logWarning(`Navigation to ${path} before the router is set up`);
+  let currentPath = () => '';
+  const session = createSessionEnd({
+    app: appState,
+    forget: () => qorinData.remove('user'),
+    navigate: (path) => navigate(path),
+    currentPath: () => currentPath(),
+  });
   const hook = createRequestHook({
     busy: () => (shellStarted ? appState.setBusy : undefined),
-    onUnauthorised: () => {
-      appState.user = null;
-      qorinData.remove('user');
-      navigate('/home');
-    },
+    onUnauthorised: (background) => session.onUnauthorised(background),
   });
   const DataSvc = createDataSvc({
     http: createHttpClient((address, init) => fetch(address, init), hook),
@@ -67,6 +82,7 @@ async function start(): Promise<void> {
     // A simulated device runs in a page served by the trial server itself, so it talks to that page's origin.
     serverAddress: bridge?.kind === 'simulated' ? `${window.location.origin}/API/` : config.serverAddress,
     hostedApiOrigins: config.hostedApiOrigins,
+    uploadTimeoutMs: config.uploadTimeoutMs,
   });
   registerAll({ DataSvc });
 
@@ -79,10 +95,19 @@ async function start(): Promise<void> {
     layouts: SCREEN_LAYOUTS,
     hooks: hook,
     pinArmed: () => storedPinLock(qorinData) !== undefined,
+    // Once the PIN hand-back screen is shown, the patient holds the device: nothing but the code leads on.
+    guard: {
+      redirect: (path) => pinGuardRedirect(qorinData, path),
+      entered: (path) => {
+        if (path === PIN_PATH) markPinScreenShown(qorinData, appState.pinMessage);
+      },
+    },
   });
   navigate = (path) => {
     router.replace(path).catch((error: unknown) => logError(`Navigation to ${path} failed`, error));
   };
+  currentPath = () => router.currentRoute.value.path;
+  router.afterEach((to) => session.routeChanged(to.path));
   shellContext.bridge = bridge;
   shellContext.navigate = navigate;
   const shellStart = Date.now();
@@ -138,7 +163,7 @@ async function start(): Promise<void> {
     loadPage: services.loadPage,
   });
   // Finished questionnaires that are still waiting go to the server as soon as it can be reached.
-  appOutbox({ ...services, currentPath: () => router.currentRoute.value.path });
+  const outbox = appOutbox({ ...services, currentPath, sessionEnded: () => session.ended });
   const app = createApp(App);
   app.provide(SERVICES, services);
   app.use(router);
@@ -146,7 +171,15 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   if (bridge instanceof SimulatedDevice) exposeSimulatedDevice(bridge);
-  if (config.allowSimulatedDevice) window.__kelda = { appState, qorinData, flush };
+  if (config.allowSimulatedDevice) {
+    window.__kelda = {
+      appState,
+      qorinData,
+      flush,
+      requests: () => ({ inFlight: hook.inFlight, inBackground: hook.inBackground, total: hook.total }),
+      outboxDrains: () => outbox.drains,
+    };
+  }
 }
 
 start().catch(showStartFailure);

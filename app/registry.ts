@@ -1,13 +1,13 @@
 // Every registered name and what it stands for. Layouts, the rich-text compiler and the questionnaire
 // engine find screens, dialogs, widgets and filters only through these names.
-import type { Component } from 'vue';
+import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { DisplayFilter } from './engine';
 import { DISPLAY_FILTERS } from './filters';
 import { debounce } from './shell/debounce';
 import { qorinData } from './data/qorinData';
 import { ConfirmCtrl } from './shell/dialogs/ConfirmCtrl';
 import { PopupCtrl } from './shell/dialogs/PopupCtrl';
-import { placeholderOf } from './widgets/placeholder/placeholder';
+import { INPUT_AID_NAMES, loadAidedInput } from './widgets/inputAids';
 import { registeredWidgets } from './widgets/widgetComponents';
 
 export type LayoutLoader = () => Promise<Component | { default: Component }>;
@@ -37,9 +37,6 @@ export const SCREEN_LAYOUTS = {
 
 export type ScreenName = keyof typeof SCREEN_LAYOUTS;
 
-/** Input aids that later work builds; each shows a labelled placeholder until then. */
-const PENDING_INPUTS = ['capitalizeAll', 'capitalizeFirst', 'compareTo', 'autocomplete', 'stringToNumber'];
-
 export function createRegistry(services: { DataSvc: unknown }): Map<string, RegistryEntry> {
   const registry = new Map<string, RegistryEntry>([
     ['qorinData', { kind: 'service', value: qorinData }],
@@ -59,9 +56,8 @@ export function createRegistry(services: { DataSvc: unknown }): Map<string, Regi
       ...(widget.placeholder ? { placeholder: true as const } : {}),
     });
   }
-  for (const name of PENDING_INPUTS) {
-    registry.set(name, { kind: 'input', component: placeholderOf(name), placeholder: true });
-  }
+  const aidedInput = markRaw(defineAsyncComponent(loadAidedInput));
+  for (const name of INPUT_AID_NAMES) registry.set(name, { kind: 'input', component: aidedInput });
   return registry;
 }
 

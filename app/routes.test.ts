@@ -4,6 +4,8 @@ import { createMemoryHistory } from 'vue-router';
 import { defineComponent } from 'vue';
 import { createAppRouter, ROUTE_TABLE, safeLayout } from './routes';
 import { SCREEN_LAYOUTS, type ScreenName } from './registry';
+import { memoryStore } from './screens/existing/fixtures/memoryStore';
+import { clearPinLock, markPinScreenShown, PIN_PATH, pinGuardRedirect } from './screens/pin/pinLock';
 
 const screen = defineComponent({ render: () => null });
 const layouts = Object.fromEntries(
@@ -69,6 +71,52 @@ describe('signed out', () => {
     app.user = null;
     await router.push('/homeDone');
     expect(router.currentRoute.value.path).toBe('/login');
+  });
+});
+
+describe('the PIN hand-back guard', () => {
+  function guarded() {
+    const store = memoryStore({ pinLock: { message: 'Hand back', surveyId: 4 } });
+    const router = createAppRouter({
+      app: { history: [], user: { CID: 7 } },
+      layouts,
+      history: createMemoryHistory(),
+      guard: {
+        redirect: (path) => pinGuardRedirect(store, path),
+        entered: (path) => {
+          if (path === PIN_PATH) markPinScreenShown(store, 'Hand back');
+        },
+      },
+    });
+    return { store, router };
+  }
+
+  it('lets the questionnaire run while the hand-back is only armed', async () => {
+    const { router } = guarded();
+    await router.push('/survey');
+    await router.push('/homeDone');
+    expect(router.currentRoute.value.path).toBe('/homeDone');
+  });
+
+  it.each(ROUTE_TABLE.map((r) => r.path).filter((p) => p !== PIN_PATH))(
+    'once the PIN screen is shown, %s leads back to it',
+    async (path) => {
+      const { router } = guarded();
+      await router.push('/homeDone');
+      await router.push('/pin');
+      await router.push(path);
+      expect(router.currentRoute.value.path).toBe('/pin');
+      await router.push('/nowhere');
+      expect(router.currentRoute.value.path).toBe('/pin');
+    },
+  );
+
+  it('passing the screen (the lock removed) lets the next route through', async () => {
+    const { router, store } = guarded();
+    await router.push('/pin');
+    clearPinLock(store);
+    await router.push('/homeDone');
+    expect(router.currentRoute.value.path).toBe('/homeDone');
   });
 });
 

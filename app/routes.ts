@@ -82,6 +82,11 @@ export interface RouterDeps {
   layouts: Readonly<Record<ScreenName, LayoutLoader>>;
   hooks?: RequestHooks;
   history?: RouterHistory;
+  /**
+   * A guard over every navigation (address edits, Back and Forward included): the path it leads to instead, or
+   * undefined to let it through. `entered` runs after each navigation.
+   */
+  guard?: { redirect(path: string): string | undefined; entered?(path: string): void };
 }
 
 export function createAppRouter(deps: RouterDeps): Router {
@@ -104,6 +109,16 @@ export function createAppRouter(deps: RouterDeps): Router {
     // "/Home" is not "/home": paths are matched as the table spells them.
     sensitive: true,
   });
+  const guard = deps.guard;
+  if (guard) {
+    router.beforeEach((to) => {
+      const instead = guard.redirect(to.path);
+      return instead !== undefined && instead !== to.path ? { path: instead, replace: true } : true;
+    });
+    router.afterEach((to, _from, failure) => {
+      if (!failure) guard.entered?.(to.path);
+    });
+  }
   // Signed out, a typed address or the browser's Back shows no empty screen: it leads to the sign-in.
   router.beforeEach((to) => {
     const signedIn = deps.app.user !== null && deps.app.user !== undefined;

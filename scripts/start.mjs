@@ -1,25 +1,10 @@
-// `npm start`: build the hosted page when it is missing or older than its sources, then start the stand-in server.
-import { existsSync, statSync, readdirSync } from 'node:fs';
-import { spawnSync, spawn } from 'node:child_process';
-import path from 'node:path';
-
-function newest(dir) {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(full) : statSync(full).mtimeMs);
-  }
-  return latest;
-}
+// `npm start` (the local demo): build the hosted page with the simulated device when it is missing, older than its
+// sources or a deployment build, then start the stand-in server.
+import { spawn } from 'node:child_process';
+import { needsTestBuild, testBuild } from './testBuild.mjs';
 
 const distDir = process.env.DIST_DIR || 'dist';
-const built = path.join(distDir, 'index.html');
-const stale = !existsSync(built) || Math.max(newest('app'), statSync('index.html').mtimeMs) > statSync(built).mtimeMs;
-if (stale) {
-  console.log('Building the hosted page...');
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
+if (needsTestBuild(distDir)) testBuild(distDir);
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -13,6 +13,7 @@ describe('settings', () => {
       corsOrigins: [],
       signInPerMinute: 10,
       signInPerAddressPerMinute: 60,
+      tokenRefusalStatus: 403,
     });
     expect(s.surveyDirs).toEqual(['/repo/app/surveys', '/repo/server/seed/surveys']);
     expect(s.demoPasswordFromSetting).toBe(false);
@@ -31,6 +32,7 @@ describe('settings', () => {
         SESSION_HOURS: '1.5',
         SIGNIN_PER_MINUTE: '5',
         SIGNIN_PER_ADDRESS_PER_MINUTE: '40',
+        TOKEN_REFUSAL_STATUS: '401',
       },
       '/repo',
     );
@@ -44,6 +46,7 @@ describe('settings', () => {
       sessionHours: 1.5,
       signInPerMinute: 5,
       signInPerAddressPerMinute: 40,
+      tokenRefusalStatus: 401,
     });
     expect(s.corsOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(s.surveyDirs.at(-1)).toBe('/repo/mine');
@@ -53,6 +56,7 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ SESSION_HOURS: '0' }, /SESSION_HOURS/],
+    [{ TOKEN_REFUSAL_STATUS: '200' }, /TOKEN_REFUSAL_STATUS/],
     [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
     [{ SIGNIN_PER_ADDRESS_PER_MINUTE: '0' }, /SIGNIN_PER_ADDRESS_PER_MINUTE/],
   ])('refuses %o', (env, message) => {

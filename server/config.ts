@@ -23,6 +23,11 @@ export interface Settings {
   /** Sign-in attempts allowed per address for all accounts together, per minute (against spraying guesses). */
   signInPerAddressPerMinute: number;
   cookieSecure: boolean;
+  /**
+   * The status that answers a refused sign-on token: 403 here; a peer trial server may answer 401, and the
+   * browser tests run against one that does.
+   */
+  tokenRefusalStatus: number;
 }
 
 /** Documented demo passwords; a trial team replaces them with DEMO_PASSWORD and ADMIN_PASSWORD. */
@@ -95,5 +100,6 @@ export function readSettings(env: NodeJS.ProcessEnv, root = process.cwd()): Sett
       100000,
     ),
     cookieSecure: env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true',
+    tokenRefusalStatus: whole('TOKEN_REFUSAL_STATUS', env.TOKEN_REFUSAL_STATUS, 403, 400, 499),
   };
 }

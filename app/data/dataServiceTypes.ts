@@ -36,9 +36,19 @@ export interface DataService {
   getPromSurveyByPromCode(code: string): Promise<PromSurveyAnswer>;
   getPromSurveyByID(typeId: unknown): Promise<SurveyByIdAnswer>;
   getRecord(id: unknown): Promise<StoredRecord>;
-  setRecord(saved: Record<string, unknown>): Promise<UploadAnswer>;
+  /**
+   * Uploads a saved record. `uploadId` goes as the `Idempotency-Key` header: a server that knows it stores a
+   * repeat once and answers it as the first time; one that does not ignores it.
+   */
+  setRecord(saved: Record<string, unknown>, options?: UploadOptions): Promise<UploadAnswer>;
   getPreviousProm(answers: Record<string, unknown>, promTypeId: unknown): Promise<ResultEnvelope | unknown[]>;
   /** `version` asks for an earlier version of the record (audit trail); without it the current one. */
   getPromView(id: unknown, version?: number): Promise<PromView>;
   register(details: RegistrationInput): Promise<DeviceConfig>;
+}
+
+export interface UploadOptions {
+  uploadId?: string;
+  /** A background upload: no busy indicator, and a 401 keeps the screen where it is. */
+  background?: boolean;
 }

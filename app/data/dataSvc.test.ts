@@ -256,8 +256,40 @@ describe('settling', () => {
     });
     const failure = await svc.login('a', 'b').catch((error: unknown) => error);
     expect(failure).toMatchObject({ kind: 'network' });
-    expect(hooks.ended).toHaveBeenCalledWith({ ok: false });
+    expect(hooks.ended).toHaveBeenCalledWith({ ok: false, background: false });
     expect((app as unknown as { isWaiting: boolean }).isWaiting).toBe(false);
+  });
+
+  it('an upload carries its id as the Idempotency-Key header and says whether it runs in the background', async () => {
+    const { svc, fetchFn } = make();
+    await svc.setRecord({ Q1: 1 }, { uploadId: 'run-7', background: true });
+    await svc.setRecord({ Q1: 1 });
+    const [first, second] = fetchFn.mock.calls.map((call) => call[1].headers as Record<string, string>);
+    expect(first?.['Idempotency-Key']).toBe('run-7');
+    expect(second).not.toHaveProperty('Idempotency-Key');
+  });
+
+  it('an upload that gets no answer within its time-out fails as "network" and ends its hook as background', async () => {
+    const hooks = { started: vi.fn(), ended: vi.fn() };
+    const svc = createDataSvc({
+      http: createHttpClient(
+        (_address, init) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+        hooks,
+      ),
+      app: appState(),
+      bridge: null,
+      pageOrigin: 'http://h',
+      serverAddress: 's',
+      hostedApiOrigins: [],
+      uploadTimeoutMs: 20,
+    });
+    const failure = await svc.setRecord({}, { uploadId: 'x', background: true }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'network', message: expect.stringContaining('no answer within') });
+    expect(hooks.started).toHaveBeenCalledWith({ background: true });
+    expect(hooks.ended).toHaveBeenCalledWith({ ok: false, background: true });
   });
 
   it('several requests in flight settle each with its own answer, in arrival order', async () => {

@@ -23,8 +23,12 @@ export interface DataSvcDeps {
   pageOrigin: string;
   serverAddress: string;
   hostedApiOrigins: readonly string[];
+  /** How long an upload may take before it counts as failed. */
+  uploadTimeoutMs?: number;
   log?: (message: string, detail?: unknown) => void;
 }
+
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 30_000;
 
 /** Name of the body member of a registration that carries the bridge's version text. */
 export const BRIDGE_VERSION_MEMBER = 'Capacitor';
@@ -172,9 +176,15 @@ export function createDataSvc(deps: DataSvcDeps): DataService {
       return passThrough(await post('database/get', { ID: id }));
     },
 
-    async setRecord(saved) {
+    async setRecord(saved, options = {}) {
       // The saved record goes as it is: members without a value are left out, as JSON does.
-      return strict(await http.send('POST', joinAddress(baseAddress, 'database/anonset'), JSON.stringify(saved)));
+      return strict(
+        await http.send('POST', joinAddress(baseAddress, 'database/anonset'), JSON.stringify(saved), {
+          ...(options.uploadId ? { headers: { 'Idempotency-Key': options.uploadId } } : {}),
+          timeoutMs: deps.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS,
+          background: options.background === true,
+        }),
+      );
     },
 
     async getPreviousProm(answers, promTypeId) {

@@ -1,5 +1,5 @@
 // The one way the application talks HTTP to the trial server: JSON in, JSON out, cookies always sent,
-// every request through the request hooks. No time-out and no retry: the caller decides.
+// every request through the request hooks. No retry: the caller decides; a time-out only when the caller asks.
 
 /** Why an exchange produced no usable JSON body. The server's own JSON error bodies are passed as they are. */
 export type FailureKind = 'network' | 'status' | 'empty' | 'not-json';
@@ -26,11 +26,21 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
   return value instanceof RequestFailure;
 }
 
+/** What a caller says about one request. */
+export interface RequestOptions {
+  /** Extra request headers (an upload's `Idempotency-Key`). */
+  headers?: Record<string, string>;
+  /** Gives up after this long with a "network" failure; none when absent. */
+  timeoutMs?: number;
+  /** Not started by the user: no busy indicator, and a 401 does not move the screen. */
+  background?: boolean;
+}
+
 /** Called around every request; the shell's request hook (busy indicator, expired sign-in) implements it. */
 export interface RequestHooks {
-  started(): void;
+  started(request?: { background?: boolean }): void;
   /** status is undefined when no response arrived. Runs before the caller sees the outcome. */
-  ended(outcome: { ok: boolean; status?: number }): void;
+  ended(outcome: { ok: boolean; status?: number; background?: boolean }): void;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -56,35 +66,46 @@ function readJson(text: string): { json: true; value: unknown } | { json: false 
 }
 
 export interface HttpClient {
-  send(method: 'GET' | 'POST', address: string, body?: string): Promise<Exchange>;
+  send(method: 'GET' | 'POST', address: string, body?: string, options?: RequestOptions): Promise<Exchange>;
 }
 
 export function createHttpClient(fetchFn: FetchLike, hooks: RequestHooks): HttpClient {
   return {
-    async send(method, address, body) {
-      hooks.started();
+    async send(method, address, body, options = {}) {
+      const background = options.background === true;
+      hooks.started({ background });
       let response: Response;
       let text: string;
+      const abort = options.timeoutMs !== undefined ? new AbortController() : undefined;
+      const timer = abort ? setTimeout(() => abort.abort(), options.timeoutMs) : undefined;
       try {
         response = await fetchFn(address, {
           method,
           credentials: 'include',
-          headers:
-            body === undefined
-              ? { Accept: 'application/json' }
-              : { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' },
+          headers: {
+            Accept: 'application/json',
+            ...(body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
+            ...options.headers,
+          },
           body,
+          ...(abort ? { signal: abort.signal } : {}),
         });
         text = await response.text();
       } catch (error) {
-        hooks.ended({ ok: false });
-        const reason = error instanceof Error ? error.message : String(error);
+        hooks.ended({ ok: false, background });
+        const reason = abort?.signal.aborted
+          ? `no answer within ${Math.round((options.timeoutMs ?? 0) / 1000)} s`
+          : error instanceof Error
+            ? error.message
+            : String(error);
         return {
           ok: false,
           failure: new RequestFailure('network', `No answer from the server (${reason})`, undefined, address),
         };
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
       }
-      hooks.ended({ ok: response.ok, status: response.status });
+      hooks.ended({ ok: response.ok, status: response.status, background });
       const status = response.status;
       const parsed = text.trim() === '' ? undefined : readJson(text);
       if (!response.ok) {

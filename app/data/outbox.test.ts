@@ -163,7 +163,7 @@ describe('outbox', () => {
     const restarted = createOutbox({ store: storeOver(disk), upload, log: () => undefined, signedIn: () => ownerOf(user.value) });
     expect([restarted.pending.value, restarted.waitingForOthers.value]).toEqual([1, 1]);
     await restarted.drain();
-    expect(upload).toHaveBeenLastCalledWith(expect.objectContaining({ Q1: 2 }));
+    expect(upload).toHaveBeenLastCalledWith(expect.objectContaining({ Q1: 2 }), { uploadId: 'bob-1', background: true });
     expect(restarted.entries().map((entry) => entry.id)).toEqual(['ann-at-2']);
     user.value = null;
     expect([restarted.pending.value, restarted.waitingForOthers.value]).toEqual([0, 1]);
@@ -199,5 +199,56 @@ describe('outbox', () => {
     expect(outbox.pending.value).toBe(3);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('kept in memory'));
     await expect(outbox.drain()).resolves.toEqual({ sent: 3, failed: 0, remaining: 0 });
+  });
+
+  it('stores the entry as "sending" before the request leaves and as accepted after the answer', async () => {
+    const answer = deferred<UploadAnswer>();
+    const seen: unknown[] = [];
+    const disk = new Map<string, string>();
+    const upload = vi.fn((_record: Record<string, unknown>, options: { uploadId: string; background: boolean }) => {
+      // What a reload at this moment would find on disk.
+      seen.push(JSON.parse(disk.get(OUTBOX_KEY) ?? 'null'), options);
+      return answer.promise;
+    });
+    const { outbox, flush } = setup(disk, upload);
+    outbox.put('run-9', record(9));
+    const sent = outbox.send('run-9');
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledOnce());
+    expect(seen[0]).toMatchObject({ entries: [{ id: 'run-9', state: 'sending' }], accepted: [] });
+    expect(seen[1]).toEqual({ uploadId: 'run-9', background: false });
+    expect(flush.mock.calls.length).toBeGreaterThanOrEqual(2);
+
+    answer.resolve(ok(12));
+    await expect(sent).resolves.toEqual(ok(12));
+    const after = setup(disk).outbox;
+    expect(after.entries()).toEqual([]);
+    expect(after.accepted('run-9')).toEqual(ok(12));
+  });
+
+  it('an entry found "sending" after a restart goes again under the same upload id; a failure leaves it waiting', async () => {
+    const disk = new Map<string, string>();
+    const first = setup(disk, vi.fn(() => new Promise<UploadAnswer>(() => undefined)));
+    first.outbox.put('run-3', record(3));
+    void first.outbox.send('run-3');
+    await vi.waitFor(() => expect(first.upload).toHaveBeenCalledOnce());
+
+    const failing = vi.fn(async () => Promise.reject(new RequestFailure('network', 'No answer')));
+    const second = setup(disk, failing);
+    expect(second.outbox.entries()[0]).toMatchObject({ id: 'run-3', state: 'sending' });
+    await second.outbox.drain();
+    expect(failing).toHaveBeenCalledWith(expect.objectContaining({ Q1: 3 }), { uploadId: 'run-3', background: true });
+    expect(setup(disk).outbox.entries()[0]).toMatchObject({ id: 'run-3', state: 'waiting', attempts: 1 });
+  });
+
+  it('drains in the background unless the user asked for it', async () => {
+    const { outbox, upload } = setup();
+    outbox.put('run-a', record(1));
+    await outbox.drain();
+    outbox.put('run-b', record(2));
+    await outbox.drain({ background: false });
+    expect(vi.mocked(upload).mock.calls.map((call) => call[1])).toEqual([
+      { uploadId: 'run-a', background: true },
+      { uploadId: 'run-b', background: false },
+    ]);
   });
 });

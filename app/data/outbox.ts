@@ -32,6 +32,16 @@ export interface OutboxEntry {
   queuedAt: string;
   attempts: number;
   lastFailure?: string;
+  /**
+   * "sending" is stored before a request leaves and replaced after its answer: an entry found "sending" after a
+   * restart may already be stored by the server, and sending it again under its upload id gets the first answer.
+   */
+  state: 'waiting' | 'sending';
+}
+
+export interface SendOptions {
+  /** Nobody waits on screen for this upload. */
+  background?: boolean;
 }
 
 interface AcceptedUpload {
@@ -68,12 +78,12 @@ export interface Outbox {
    * already was); fails with the failure value and keeps the record otherwise. Concurrent calls for one id
    * share one upload.
    */
-  send(id: string): Promise<UploadAnswer>;
+  send(id: string, options?: SendOptions): Promise<UploadAnswer>;
   /**
    * Uploads every waiting record of the signed-in clinician, oldest first; stops at the first failure without an
    * answer. One at a time. `remaining` counts that clinician's records still waiting.
    */
-  drain(): Promise<DrainResult>;
+  drain(options?: SendOptions): Promise<DrainResult>;
   /**
    * Keeps a waiting record out of `drain()` while its run is open again on screen (the patient may still change it;
    * the screen sends it itself with `send`). Not stored: a restart releases it.
@@ -81,14 +91,22 @@ export interface Outbox {
   hold(id: string): void;
   /** Gives a held record back to `drain()`. */
   release(id: string): void;
+  /** How many `drain()` passes have ended (the browser tests wait on it rather than on a fixed time). */
+  readonly drains: number;
 }
 
 export interface OutboxDeps {
   store: KeyValueStore;
   /** Writes waiting store changes to storage now. */
   flush?: () => unknown;
-  /** The upload itself: resolves only when the server accepted the record (strict settling). */
-  upload: (record: Record<string, unknown>) => Promise<UploadAnswer>;
+  /**
+   * The upload itself: resolves only when the server accepted the record (strict settling). `uploadId` goes with
+   * it so that a server stores a repeated upload once.
+   */
+  upload: (
+    record: Record<string, unknown>,
+    options: { uploadId: string; background: boolean },
+  ) => Promise<UploadAnswer>;
   /** The clinician signed in now (read reactively); absent: every record counts as theirs. */
   signedIn?: () => OutboxOwner | undefined;
   now?: () => Date;
@@ -135,6 +153,7 @@ function readEntry(value: unknown): OutboxEntry | undefined {
     record: value.record,
     queuedAt: typeof value.queuedAt === 'string' ? value.queuedAt : '',
     attempts: typeof value.attempts === 'number' ? value.attempts : 0,
+    state: value.state === 'sending' ? 'sending' : 'waiting',
     ...(typeof value.lastFailure === 'string' ? { lastFailure: value.lastFailure } : {}),
     ...(isObject(value.owner)
       ? { owner: { PatientID: value.owner.PatientID ?? null, PathwaySite: value.owner.PathwaySite ?? null } }
@@ -201,6 +220,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const inFlight = new Map<string, Promise<UploadAnswer>>();
   const held = new Set<string>();
   let draining: Promise<DrainResult> | undefined;
+  let drains = 0;
 
   const persist = () => {
     version.value += 1;
@@ -210,12 +230,19 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         accepted: document.accepted.map((done) => ({ ...done })),
         unreadable: [...document.unreadable],
       });
-      // A waiting record must be on disk before anything else can go wrong.
-      const flushed = deps.flush?.();
-      if (flushed instanceof Promise) flushed.catch((error: unknown) => log(`Outbox: flush failed: ${asText(error)}`));
     } catch (error) {
       log(`Outbox: could not be stored (${describeFailure(error)}); kept in memory`);
     }
+    // A waiting record must be on disk before anything else can go wrong.
+    try {
+      const flushed = deps.flush?.();
+      if (flushed instanceof Promise) {
+        return flushed.catch((error: unknown) => log(`Outbox: flush failed: ${asText(error)}`));
+      }
+    } catch (error) {
+      log(`Outbox: flush failed: ${describeFailure(error)}`);
+    }
+    return Promise.resolve();
   };
 
   const find = (id: string) => document.entries.find((entry) => entry.id === id);
@@ -239,44 +266,49 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         record: data,
         queuedAt: now().toISOString(),
         attempts: 0,
+        state: 'waiting',
         ...(owner ? { owner: { ...owner } } : {}),
       });
     }
-    persist();
+    void persist();
   };
 
-  const upload = async (entry: OutboxEntry): Promise<UploadAnswer> => {
+  const upload = async (entry: OutboxEntry, background: boolean): Promise<UploadAnswer> => {
     let answer: unknown;
+    // On disk before the request leaves: a reload from here on finds the entry "sending".
+    entry.state = 'sending';
+    await persist();
     try {
-      answer = await deps.upload(entry.record);
+      answer = await deps.upload(entry.record, { uploadId: entry.id, background });
       if (!isAcceptedAnswer(answer)) throw answer;
     } catch (failure) {
       entry.attempts += 1;
       entry.lastFailure = describeFailure(failure);
-      persist();
+      entry.state = 'waiting';
+      void persist();
       throw failure;
     }
     document.entries = document.entries.filter((waiting) => waiting.id !== entry.id);
     held.delete(entry.id);
     document.accepted.push({ id: entry.id, answer, acceptedAt: now().toISOString() });
     document.accepted.splice(0, Math.max(0, document.accepted.length - ACCEPTED_KEPT));
-    persist();
+    await persist();
     return answer;
   };
 
-  const send = (id: string): Promise<UploadAnswer> => {
+  const send = (id: string, options: SendOptions = {}): Promise<UploadAnswer> => {
     const done = accepted(id);
     if (done) return Promise.resolve(done);
     const running = inFlight.get(id);
     if (running) return running;
     const entry = find(id);
     if (!entry) return Promise.reject(new Error(`No record ${id} is waiting in the outbox`));
-    const attempt = upload(entry).finally(() => inFlight.delete(id));
+    const attempt = upload(entry, options.background === true).finally(() => inFlight.delete(id));
     inFlight.set(id, attempt);
     return attempt;
   };
 
-  const drainOnce = async (): Promise<DrainResult> => {
+  const drainOnce = async (background: boolean): Promise<DrainResult> => {
     let sent = 0;
     let failed = 0;
     // Another clinician's record waits for them: sent under this session it would be filed as this one's work.
@@ -284,7 +316,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const entry = find(id);
       if (!entry || held.has(id) || !isMine(entry)) continue;
       try {
-        await send(id);
+        await send(id, { background });
         sent += 1;
       } catch (failure) {
         failed += 1;
@@ -295,9 +327,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return { sent, failed, remaining: document.entries.filter(isMine).length };
   };
 
-  const drain = () => {
-    draining ??= drainOnce().finally(() => {
+  // Background unless the user asked for it (the home screen's "Send now").
+  const drain = (options: SendOptions = { background: true }) => {
+    draining ??= drainOnce(options.background !== false).finally(() => {
       draining = undefined;
+      drains += 1;
     });
     return draining;
   };
@@ -315,6 +349,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
     release: (id) => {
       held.delete(id);
+    },
+    get drains() {
+      return drains;
     },
   };
 }

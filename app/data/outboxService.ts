@@ -12,6 +12,8 @@ export interface OutboxServices {
   flush: () => Promise<void>;
   /** The current route path, when known: nothing is sent automatically on the sign-in screen. */
   currentPath?: () => string;
+  /** The server's session ended during a questionnaire: nothing more is sent until a new sign-in. */
+  sessionEnded?: () => boolean;
 }
 
 const SIGN_IN_PATHS = new Set(['/', '/login']);
@@ -22,7 +24,7 @@ export function appOutbox(services: OutboxServices): Outbox {
   if (instance) return instance;
   const outbox = createOutbox({
     store: services.store,
-    upload: (record) => services.data.setRecord(record),
+    upload: (record, options) => services.data.setRecord(record, options),
     signedIn: () => ownerOf(services.app.user),
     flush: services.flush,
   });
@@ -31,7 +33,9 @@ export function appOutbox(services: OutboxServices): Outbox {
     outbox,
     app: services.app,
     // A sign-in may be under way there; a late 401 from an old session would undo it.
-    paused: () => (services.currentPath ? SIGN_IN_PATHS.has(services.currentPath()) : false),
+    paused: () =>
+      services.sessionEnded?.() === true ||
+      (services.currentPath ? SIGN_IN_PATHS.has(services.currentPath()) : false),
     browser: {
       onLine: () => navigator.onLine !== false,
       onOnline: (listener) => window.addEventListener('online', listener),

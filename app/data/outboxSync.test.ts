@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive, shallowRef } from 'vue';
-import { startOutboxSync, type SyncAppState } from './outboxSync';
+import { retryDelay, startOutboxSync, type SyncAppState } from './outboxSync';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -63,5 +63,35 @@ describe('startOutboxSync', () => {
     state.user = { PatientID: 2 };
     await nextTick();
     expect(outbox.drain).toHaveBeenCalledOnce();
+  });
+
+  it('waits longer after each failed try, up to the limit, and starts again from the shortest after a success', async () => {
+    const { outbox } = setup({ user: { PatientID: 1 }, isDeviceApp: false });
+    outbox.drain.mockResolvedValue({ sent: 0, failed: 1, remaining: 1 });
+    const times: number[] = [];
+    const started = Date.now();
+    outbox.drain.mockImplementation(async () => {
+      times.push(Date.now() - started);
+      return { sent: 0, failed: 1, remaining: 1 };
+    });
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000);
+    // The first try ran at start (before the spy recorded times).
+    expect(times).toEqual([1000, 3000, 7000, 15000]);
+    outbox.drain.mockImplementation(async () => {
+      times.push(Date.now() - started);
+      return { sent: 1, failed: 0, remaining: 1 };
+    });
+    await vi.advanceTimersByTimeAsync(16000 + 1000 + 1000);
+    expect(times.slice(4)).toEqual([31000, 32000, 33000]);
+  });
+
+  it.each([
+    [0, 60_000],
+    [1, 120_000],
+    [3, 480_000],
+    [4, 900_000],
+    [40, 900_000],
+  ])('after %i failures the next try waits %i ms', (failures, wait) => {
+    expect(retryDelay(failures, 60_000, 900_000)).toBe(wait);
   });
 });

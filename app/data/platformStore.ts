@@ -11,6 +11,8 @@ export interface PlatformStoreOptions {
   retryDelaysMs?: readonly number[];
   /** Called once, on the first failed write, to warn the user. */
   onFirstFailure?: (error: unknown) => void;
+  /** Called when writes start failing (true) and when one succeeds again (false). */
+  onFailingChange?: (failing: boolean) => void;
   log?: (message: string, detail?: unknown) => void;
 }
 
@@ -29,11 +31,13 @@ export class PlatformStore {
   private readonly retryDelaysMs: readonly number[];
   private readonly log: (message: string, detail?: unknown) => void;
   onFirstFailure: ((error: unknown) => void) | undefined;
+  onFailingChange: ((failing: boolean) => void) | undefined;
 
   constructor(options: PlatformStoreOptions = {}) {
     this.writeDelayMs = options.writeDelayMs ?? 200;
     this.retryDelaysMs = options.retryDelaysMs ?? [1000, 2000, 5000, 10000, 30000];
     this.onFirstFailure = options.onFirstFailure;
+    this.onFailingChange = options.onFailingChange;
     this.log = options.log ?? ((message, detail) => logError(message, detail));
   }
 
@@ -144,6 +148,7 @@ export class PlatformStore {
     if (batch.size === 0) return;
     try {
       await backend.writeBatch(batch);
+      if (this.failures > 0) this.onFailingChange?.(false);
       this.failures = 0;
       if (this.pending.size > 0) this.schedule(this.writeDelayMs);
     } catch (error) {
@@ -151,6 +156,7 @@ export class PlatformStore {
       for (const [key, pending] of taken) if (!this.pending.has(key)) this.pending.set(key, pending);
       const delay = this.retryDelaysMs[Math.min(this.failures, this.retryDelaysMs.length - 1)] ?? 30000;
       this.failures += 1;
+      if (this.failures === 1) this.onFailingChange?.(true);
       this.log(`Local store: writing to ${backend.name} failed (attempt ${this.failures}); retrying`, error);
       this.warnOnce(error);
       this.schedule(delay);

@@ -80,13 +80,15 @@ const DATE_METHODS = new Set([
   'valueOf',
 ]);
 
+/** The page's own namespace objects: never written, whatever path leads to them. */
+const BUILTIN_OBJECTS = new Set<unknown>([Math, JSON, Reflect, Intl, globalThis]);
+
 export function isForbiddenName(key: string): boolean {
   return FORBIDDEN.has(key);
 }
 
 function ownLookup(target: object, key: string): { found: boolean; value?: unknown } {
-  // `in` first: on a reactive answer record it records the read of a member that is not there yet, so a binding
-  // shown before the answer follows it once it is given (an own-property test alone records nothing).
+  // "in" asks a reactive record in a way that it tracks, so a reading of a member not yet there follows its arrival.
   if (!(key in target)) return { found: false };
   let holder: object | null = target;
   while (holder !== null && !BUILTIN_PROTOTYPES.has(holder)) {
@@ -129,8 +131,9 @@ export function readMember(target: unknown, key: string): unknown {
 /** Whether a member may be written: a data member of a plain object or list, never a guarded name. */
 export function canWriteMember(target: unknown, key: string): target is Record<string, unknown> {
   if (isForbiddenName(key) || target === null || typeof target !== 'object') return false;
-  if (target instanceof Date) return false;
+  if (target instanceof Date || BUILTIN_OBJECTS.has(target) || BUILTIN_PROTOTYPES.has(target)) return false;
+  if (Object.isFrozen(target)) return false;
   const own = Object.getOwnPropertyDescriptor(target, key);
   if (own) return 'value' in own && typeof own.value !== 'function' && own.writable === true;
-  return !ownLookup(target, key).found;
+  return Object.isExtensible(target) && !ownLookup(target, key).found;
 }

@@ -5,7 +5,7 @@ import { reactive } from '@vue/reactivity';
 import type { AppState } from '../shell/appStateTypes';
 import type { EngineContext } from './contract/context';
 import type { DisplayFilter } from './contract/deps';
-import { newDate } from './expression';
+import { expressionMath, newDate } from './expression';
 import { withFilters } from './filters';
 
 export type { EngineContext };
@@ -21,7 +21,7 @@ export function createEngineContext(
   for (const [name, read] of Object.entries(live)) {
     Object.defineProperty(base, name, { get: read, enumerable: true, configurable: true });
   }
-  for (const [name, value] of Object.entries({ Math, newDate, ...operations })) {
+  for (const [name, value] of Object.entries({ Math: expressionMath, newDate, ...operations })) {
     Object.defineProperty(base, name, { value, enumerable: true, writable: false, configurable: true });
   }
   return reactive<EngineContext>(withFilters(base, filters));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { evaluate, interpolate, parseExpression } from './expression';
+import { computed, reactive } from '@vue/reactivity';
+import { assignTo, evaluate, interpolate, parseExpression } from './expression';
 import { withFilters } from './filters';
 
 const context = () => ({
@@ -165,5 +166,60 @@ describe('interpolate', () => {
     const onError = vi.fn();
     expect(interpolate('a{{ 1 + }}b', context(), onError)).toBe('ab');
     expect(onError).toHaveBeenCalledWith(expect.any(Error), ' 1 + ');
+  });
+});
+
+describe('limits and built-ins', () => {
+  it.each(['Math.max = 1', 'Math.polluted = 1', "Math['PI'] = 3", 'Math.abs.x = 1'])(
+    '%s leaves the page’s Math as it was',
+    (expression) => {
+      const before = Object.getOwnPropertyNames(Math).length;
+      expect(() => evaluate(expression, context())).toThrow();
+      expect(Object.getOwnPropertyNames(Math)).toHaveLength(before);
+      expect((Math as unknown as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Math.max(1, 2)).toBe(2);
+    },
+  );
+
+  it('hands out a frozen copy of Math through the engine context as well', async () => {
+    const { createEngineContext } = await import('./context');
+    const ctx = createEngineContext({} as never, {}, {});
+    expect(() => evaluate('Math.polluted = 1', ctx)).toThrow();
+    expect((Math as unknown as Record<string, unknown>).polluted).toBeUndefined();
+    expect(evaluate('Math.max(2, 7)', ctx)).toBe(7);
+  });
+
+  it('builds a text of exactly 1 MB and refuses one character more', () => {
+    const mb = 1024 * 1024;
+    expect((evaluate(`'x'.repeat(${mb})`, context()) as string).length).toBe(mb);
+    expect(() => evaluate(`'x'.repeat(${mb + 1})`, context())).toThrow(/at most 1048576/);
+    expect(() => evaluate(`'ab'.padEnd(${mb + 1}, 'c')`, context())).toThrow(/at most/);
+  });
+
+  it.each([
+    "'x'.repeat(1e8)",
+    "'xy'.repeat(600000)",
+    "'x'.repeat(700000) + 'y'.repeat(700000)",
+    "['a'.repeat(600000), 'b'.repeat(600000)].join('')",
+  ])('refuses %s with an error instead of building it', (expression) => {
+    expect(() => evaluate(expression, context())).toThrow(/characters/);
+  });
+});
+
+describe('reading a reactive record', () => {
+  it('follows a member that is added after the first reading', () => {
+    const data = reactive<Record<string, unknown>>({});
+    const shown = computed(() => interpolate('{{ data.Late }}', { data }));
+    expect(shown.value).toBe('');
+    data.Late = 'here';
+    expect(shown.value).toBe('here');
+  });
+
+  it('writes through assignTo and refuses what is no member', () => {
+    const context = { data: {} as Record<string, unknown> };
+    assignTo('data.Name', 'Ann', context);
+    expect(context.data.Name).toBe('Ann');
+    expect(() => assignTo('data.__proto__', 1, context)).toThrow();
+    expect(() => assignTo("'x'", 1, context)).toThrow();
   });
 });

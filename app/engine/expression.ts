@@ -58,13 +58,34 @@ export function parseExpression(text: string): ParsedExpression {
   return result;
 }
 
-/** Names every expression can use when the context does not define them itself. */
-const mathFunctions: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-for (const name of Object.getOwnPropertyNames(Math)) {
-  const member = (Math as unknown as Record<string, unknown>)[name];
-  if (typeof member === 'number' || typeof member === 'function') mathFunctions[name] = member;
+/** The longest text one evaluation may build; longer ones are refused before they are made where possible. */
+export const MAX_TEXT_LENGTH = 1024 * 1024;
+
+function tooLong(length: number): Error {
+  return new Error(
+    `The expression would build a text of ${length} characters; at most ${MAX_TEXT_LENGTH} are allowed`,
+  );
 }
-Object.freeze(mathFunctions);
+
+/** A result that is a text beyond the limit is refused. */
+function bounded<T>(value: T): T {
+  if (typeof value === 'string' && value.length > MAX_TEXT_LENGTH) throw tooLong(value.length);
+  return value;
+}
+
+/**
+ * A frozen copy of `Math` for expressions: the page's own `Math` is never handed out, so a definition cannot
+ * add or change members of it (`Math.max = …` fails on the copy).
+ */
+export const expressionMath: Readonly<Record<string, unknown>> = (() => {
+  const copy = Object.create(null) as Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(Math)) {
+    const member = (Math as unknown as Record<string, unknown>)[name];
+    if (typeof member === 'number' || typeof member === 'function') copy[name] = member;
+  }
+  return Object.freeze(copy);
+})();
+const mathFunctions = expressionMath;
 
 /** A date from a date, a date text or milliseconds; now when no value is given. */
 export function newDate(value?: unknown): Date {
@@ -132,7 +153,7 @@ function binary(op: string, a: unknown, b: unknown): unknown {
     case '!==':
       return a !== b;
     case '+':
-      return plus(a, b);
+      return bounded(plus(a, b));
     case '-':
       return asNumber(a) - asNumber(b);
     case '*':
@@ -166,16 +187,19 @@ function memberKey(node: jsep.MemberExpression, context: object): string {
 }
 
 function assign(node: jsep.BinaryExpression, context: object): unknown {
-  const value = evaluateNode(node.right, context);
+  return assignValue(node.left, evaluateNode(node.right, context), context);
+}
+
+function assignValue(place: Node, value: unknown, context: object): unknown {
   let target: unknown;
   let key: string;
-  if (node.left.type === 'MemberExpression') {
-    const left = node.left as jsep.MemberExpression;
+  if (place.type === 'MemberExpression') {
+    const left = place as jsep.MemberExpression;
     target = evaluateNode(left.object, context);
     key = memberKey(left, context);
-  } else if (node.left.type === 'Identifier') {
+  } else if (place.type === 'Identifier') {
     target = context;
-    key = (node.left as jsep.Identifier).name;
+    key = (place as jsep.Identifier).name;
   } else {
     throw new Error('Only a member can be assigned');
   }
@@ -184,19 +208,32 @@ function assign(node: jsep.BinaryExpression, context: object): unknown {
   return value;
 }
 
+/** The length a text method would produce, where it can be known before the call. */
+function plannedLength(self: unknown, name: string, args: unknown[]): number {
+  if (typeof self !== 'string') return 0;
+  const count = Number(args[0]);
+  if (name === 'repeat') return Number.isFinite(count) ? self.length * Math.max(0, count) : 0;
+  if (name === 'padStart' || name === 'padEnd') return Number.isFinite(count) ? count : 0;
+  return 0;
+}
+
 function call(node: jsep.CallExpression, context: object): unknown {
   let fn: unknown;
   let self: unknown = context;
+  let name = '';
   if (node.callee.type === 'MemberExpression') {
     const callee = node.callee as jsep.MemberExpression;
     self = evaluateNode(callee.object, context);
-    fn = readMember(self, memberKey(callee, context));
+    name = memberKey(callee, context);
+    fn = readMember(self, name);
   } else {
     fn = evaluateNode(node.callee, context);
   }
   if (typeof fn !== 'function') throw new Error('Only functions of the context can be called');
   const args = node.arguments.map((arg) => evaluateNode(arg, context));
-  return (fn as (...a: unknown[]) => unknown).apply(self, args);
+  const planned = plannedLength(self, name, args);
+  if (planned > MAX_TEXT_LENGTH) throw tooLong(planned);
+  return bounded((fn as (...a: unknown[]) => unknown).apply(self, args));
 }
 
 function evaluateNode(node: Node, context: object): unknown {
@@ -264,7 +301,7 @@ export function evaluateParsed(expression: ParsedExpression, context: object): u
   for (const filter of expression.filters) {
     const fn = filterOf(context, filter.name);
     if (!fn) throw new Error(`Unknown filter "${filter.name}"`);
-    value = fn(value, ...filter.args.map((arg) => evaluateNode(arg, context)));
+    value = bounded(fn(value, ...filter.args.map((arg) => evaluateNode(arg, context))));
   }
   return value;
 }
@@ -272,6 +309,14 @@ export function evaluateParsed(expression: ParsedExpression, context: object): u
 /** The value of `expression` in `context`; throws an Error (for the caller to log) when it cannot be read or run. */
 export function evaluate(expression: string, context: object): unknown {
   return evaluateParsed(parseExpression(expression), context);
+}
+
+/**
+ * Writes `value` to what `target` names (`data.Surname`, `data['Q1']`), as the assignment of an action does:
+ * the bound fields of rich texts store what is typed this way. Throws when `target` names no member.
+ */
+export function assignTo(target: string, value: unknown, context: object): void {
+  assignValue(parseExpression(target).node, value, context);
 }
 
 /** The text a binding shows for a value: nothing for absent and null, JSON for lists and objects. */

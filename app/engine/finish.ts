@@ -9,7 +9,7 @@ import type { KeyValueStore } from '../data/storeTypes';
 import type { FinishHandOff, Upload } from './contract/deps';
 import { createGetLast } from './getLast';
 import { buildSavedRecord, type SaveDefinition, type SaveLink } from './savedRecord';
-import { voidSnapshot } from './snapshot';
+import { voidFinishedSnapshot } from './snapshot';
 
 /** The answer-record member that names the run's upload. */
 export const UPLOAD_ID = '$UploadID';
@@ -127,7 +127,7 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
       accepted: () => {
         if (voided) return;
         voided = true;
-        voidSnapshot(deps.store);
+        voidFinishedSnapshot(deps.store, { surveyId: definition.ID, uploadId });
       },
     });
     return { done, accepted: voided };
@@ -173,7 +173,10 @@ export function createFinisher(deps: FinisherDeps): RunFinisher {
       const upload = uploadOrFail();
       const uploadId = uploadIdOf(run.data);
       keepSnapshot(toRaw(run.data));
-      return upload(record, { uploadId, accepted: () => voidSnapshot(deps.store) });
+      return upload(record, {
+        uploadId,
+        accepted: () => voidFinishedSnapshot(deps.store, { surveyId: run.state.survey?.ID, uploadId }),
+      });
     },
   };
 }

@@ -10,7 +10,15 @@ export { START_FAILURE_LOG } from './contract/start';
 export * from './definition';
 export { readDefinition, checkDefinition, type DefinitionResult } from './readDefinition';
 export { looselyEqual, wholeNumber, isEmpty } from './compare';
-export { evaluate, interpolate, parseExpression, displayText, hasBindings, newDate } from './expression';
+export {
+  evaluate,
+  assignTo,
+  interpolate,
+  parseExpression,
+  displayText,
+  hasBindings,
+  newDate,
+} from './expression';
 export { splitTemplate, type TemplatePiece } from './expressionText';
 export { withFilters, filterOf } from './filters';
 export { showIfTrue, stepRuleFires, processPartRules, operatorHolds, RuleWatches } from './rules';
@@ -21,9 +29,18 @@ export { newWalkEnv, type WalkEnv } from './walkEnv';
 export { createRunner, TAB_DELAY } from './runner';
 export { classifySwipe, SwipeTracker, SWIPE_LIMITS, type TouchPoint } from './swipe';
 export { progressLabel, progressPercent } from './progress';
-export { readSnapshot, voidSnapshot, voidDate, SNAPSHOT_KEYS } from './snapshot';
+export {
+  readSnapshot,
+  voidSnapshot,
+  voidDate,
+  SNAPSHOT_KEYS,
+  FINISHED_RUN_KEY,
+  voidFinishedSnapshot,
+  readFinishedRun,
+  type FinishedRun,
+} from './snapshot';
 export { appendEvent, buildMetrics, type MetricsEvent, type SurveyMetrics } from './metrics';
 export { NEXT_DELAY, AUTO_NEXT_DELAY, STEP_JUMP_DELAY } from './navigation';
 export { textFieldValue } from './textInput';
 export { UPLOAD_ID } from './finish';
-export { buildSavedRecord, convertField, type SavedRecord } from './savedRecord';
+export { buildSavedRecord, convertField, type SavedRecord, type SaveLink } from './savedRecord';

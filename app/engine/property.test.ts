@@ -1,9 +1,10 @@
 // Random and mutated definitions and records through start, draw and navigation: nothing escapes, and every
-// outcome is a drawn step or the reported start failure.
+// outcome is a drawn step or the reported start failure. Fixed seeds: a failure comes back the same on every run.
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness } from './fixtures/harness';
+import { checkDefinition } from './readDefinition';
 import { createRunner } from './runner';
 
 const ache = JSON.parse(readFileSync(new URL('../surveys/ACHE.json', import.meta.url), 'utf8')) as Record<
@@ -180,7 +181,7 @@ describe('robustness', () => {
           drive(survey, record, actions);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 1500, seed: 17_0001 },
     );
   });
 
@@ -189,7 +190,21 @@ describe('robustness', () => {
       fc.property(mutatedAche, fc.array(action, { maxLength: 8 }), (survey, actions) => {
         drive(survey, { Side: '3' }, actions);
       }),
-      { numRuns: 300 },
+      { numRuns: 1000, seed: 17_0002 },
+    );
+  });
+
+  it('the definition reader answers every one of 3,000 random and mutated definitions with a result, never a throw', () => {
+    fc.assert(
+      fc.property(fc.oneof(definitionArb, mutatedAche), (survey) => {
+        const checked = checkDefinition(survey);
+        if (checked.ok) expect(Array.isArray(checked.definition.Steps)).toBe(true);
+        else expect(checked.problems.length).toBeGreaterThan(0);
+        for (const problem of checked.ok ? checked.warnings : checked.problems) {
+          expect(typeof problem.message).toBe('string');
+        }
+      }),
+      { numRuns: 3000, seed: 17_0003 },
     );
   });
 });

@@ -49,6 +49,19 @@ describe('starting a run', () => {
     if (!resumes) expect(h.store.get('previousSurveyID')).toBe(id);
   });
 
+  it.each<[string, number, Record<string, unknown>, boolean]>([
+    ['exactly 48 hours old is not younger than the time-out: starts fresh', 48 * HOUR, {}, false],
+    ['1 ms younger than 48 hours resumes', 48 * HOUR - 1, {}, true],
+    ['exactly the definition Timeout old starts fresh', HOUR, { Timeout: String(HOUR) }, false],
+    ['1 ms younger than the definition Timeout resumes', HOUR - 1, { Timeout: HOUR }, true],
+  ])('the resume rule at its limit: %s', (_, ageMs, members, resumes) => {
+    const h = withSnapshot(0, 1, { previousDataDate: new Date(NOW.getTime() - ageMs).toISOString() });
+    expect(startedRunner(definition(plainSteps(3), members), h).result).toEqual({
+      ok: true,
+      resumed: resumes,
+    });
+  });
+
   it('honours the definition Timeout', () => {
     const h = withSnapshot(2, 1);
     expect(startedRunner(definition(plainSteps(3), { Timeout: String(HOUR) }), h).result).toMatchObject({

@@ -164,3 +164,28 @@ export function voidSnapshot(store: KeyValueStore): void {
   store.set(SNAPSHOT_KEYS.user, null);
   store.set(SNAPSHOT_KEYS.loggedIn, false);
 }
+
+/**
+ * The last run the server accepted, kept after its snapshot is voided: a reload on the questionnaire screen
+ * then knows that this questionnaire was finished and does not open an empty copy of it. Screens that start
+ * a questionnaire remove it with the other hand-over keys.
+ */
+export const FINISHED_RUN_KEY = 'finishedRun';
+
+export interface FinishedRun {
+  surveyId: unknown;
+  uploadId: string;
+}
+
+/** Voids the snapshot of an accepted run and remembers the run as finished. */
+export function voidFinishedSnapshot(store: KeyValueStore, run: FinishedRun): void {
+  voidSnapshot(store);
+  store.set(FINISHED_RUN_KEY, { surveyId: run.surveyId ?? null, uploadId: run.uploadId });
+}
+
+export function readFinishedRun(store: KeyValueStore): FinishedRun | undefined {
+  const value = store.get(FINISHED_RUN_KEY);
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { surveyId, uploadId } = value as { surveyId?: unknown; uploadId?: unknown };
+  return typeof uploadId === 'string' ? { surveyId, uploadId } : undefined;
+}

@@ -6,8 +6,8 @@ import { readVariable, type AnswerRecord } from './rules';
 
 export type { InvalidControl, ValidityHook, ValidityReport };
 
-/** Kinds a widget may judge even when nothing is required. */
-const HOOKED_KINDS = new Set<DrawnKind>(['slider', 'compqtable', 'eq5dscale', 'bodyMap', 'photo']);
+/** Kinds a widget may judge even when nothing is required (text blocks: bound fields with `compareTo`). */
+const HOOKED_KINDS = new Set<DrawnKind>(['slider', 'compqtable', 'eq5dscale', 'bodyMap', 'photo', 'text']);
 
 function requiredVariables(item: DrawnItem): string[] {
   switch (item.kind) {

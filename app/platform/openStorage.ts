@@ -1,4 +1,6 @@
-// Picks the persistent store: IndexedDB, else localStorage, else none (writes then fail and are retried).
+// Picks the persistent store: IndexedDB (with localStorage behind it for the writes it refuses), else
+// localStorage, else none (writes then fail and are retried).
+import { FallbackBackend, type FallbackEvents } from './fallbackBackend';
 import { IndexedDbBackend } from './indexedDbBackend';
 import { LocalStorageBackend } from './localStorageBackend';
 import { UnavailableBackend, type StorageBackend } from './storageBackend';
@@ -24,19 +26,35 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-export async function openPersistentStorage(win: Window = window): Promise<StorageBackend> {
+function usableLocalStorage(win: Window): Storage {
+  const storage = win.localStorage;
+  const probe = '__kelda_probe__';
+  storage.setItem(probe, '1');
+  storage.removeItem(probe);
+  return storage;
+}
+
+export async function openPersistentStorage(
+  win: Window = window,
+  events: FallbackEvents = {},
+): Promise<StorageBackend> {
+  let indexedDb: StorageBackend | undefined;
   try {
-    if (win.indexedDB) {
-      return await withTimeout(IndexedDbBackend.open(win.indexedDB, DB_NAME), OPEN_TIMEOUT_MS);
-    }
+    if (win.indexedDB)
+      indexedDb = await withTimeout(IndexedDbBackend.open(win.indexedDB, DB_NAME), OPEN_TIMEOUT_MS);
   } catch (error) {
     logWarning('IndexedDB unavailable, falling back to localStorage', error);
   }
+  let storage: Storage | undefined;
+  let storageError: unknown;
   try {
-    const storage = win.localStorage;
-    const probe = '__kelda_probe__';
-    storage.setItem(probe, '1');
-    storage.removeItem(probe);
+    storage = usableLocalStorage(win);
+  } catch (error) {
+    storageError = error;
+  }
+  if (indexedDb) return storage ? new FallbackBackend(indexedDb, storage, events) : indexedDb;
+  try {
+    if (!storage) throw storageError;
     return new LocalStorageBackend(storage);
   } catch (error) {
     logError('No persistent storage available; values are kept in memory only', error);

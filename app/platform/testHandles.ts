@@ -22,6 +22,10 @@ export interface AppHandle {
   appState: AppState;
   qorinData: KeyValueStore;
   flush(): Promise<void>;
+  /** The server requests: in flight on screen, in the background, and all since the page loaded. */
+  requests(): { inFlight: number; inBackground: number; total: number };
+  /** How many background upload passes of the outbox have ended. */
+  outboxDrains(): number;
 }
 
 declare global {

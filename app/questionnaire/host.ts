@@ -15,6 +15,8 @@ export interface SurveyHost {
   app: AppState;
   /** Registered widgets by element name, for rich texts. */
   widgets: WidgetMap;
+  /** The field that bound inputs of texts are drawn with (the input aids). */
+  field?: Component;
 }
 
 /** The host as the part views see it: with the shared rich-text render context and the item keys. */
@@ -75,6 +77,7 @@ export function provideSurveyHost(host: SurveyHost): PartHost {
       widgetNames: new Set(names),
       isImageSource: isAllowedImageSource,
       onError: logBindingError,
+      field: host.field,
     },
     keyOf: (item) =>
       hostsWidget(item) ? `${item.key}@${host.runner.state.drawn?.drawCount ?? 0}` : item.key,
@@ -89,16 +92,5 @@ export function useSurveyHost(): PartHost {
   return host;
 }
 
-/** The accessible-name helper: a rich text reduced to its words, for aria labels of controls. */
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+/** The accessible-name helper: a rich text reduced to its words (shared with the widgets). */
+export { plainText } from '../richtext/plainText';

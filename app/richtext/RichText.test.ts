@@ -7,7 +7,7 @@ import { withFilters } from '../engine';
 import { DISPLAY_FILTERS } from '../filters';
 import { RichText } from './RichText';
 import { clearRichTextCache, compiledRichText } from './cache';
-import { sanitiseRichText } from './sanitise';
+import { sanitiseRichText, sanitiseToFragment } from './sanitise';
 
 function show(html: string, context: object = {}, widgets = {}) {
   return mount(RichText, { props: { html, context, widgets }, attachTo: document.body });
@@ -178,5 +178,60 @@ describe('RichText safety', () => {
     expect(sanitiseRichText('<p class="big" style="color:red">Hi <a href="https://x.org">x</a></p>')).toBe(
       '<p class="big" style="color:red">Hi <a href="https://x.org">x</a></p>',
     );
+  });
+});
+
+describe('the sanitiser on its own (not through the renderer)', () => {
+  const forbidden = [
+    'style',
+    'script',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'form',
+    'base',
+    'link',
+    'meta',
+    'noscript',
+  ];
+
+  it.each(forbidden)('leaves no live <%s> when it stands in the middle of text', (tag) => {
+    const markup = `<p>a<${tag} src="x" href="x">b{color:red}</${tag}>c</p>`;
+    expect(sanitiseRichText(markup).toLowerCase()).not.toContain(`<${tag}`);
+    // The text around it stays (a <form> closes the paragraph as the parser reads it).
+    const text = sanitiseToFragment(markup).textContent ?? '';
+    expect(text.startsWith('a')).toBe(true);
+    expect(text.endsWith('c')).toBe(true);
+  });
+
+  it('turns <p>a<style>…</style>b</p> into text without a style sheet', () => {
+    const fragment = sanitiseToFragment('<p>a<style>body{display:none}</style>b</p>');
+    expect(fragment.querySelectorAll('style')).toHaveLength(0);
+    expect(fragment.textContent).not.toContain('display:none');
+    expect(fragment.textContent?.startsWith('a')).toBe(true);
+  });
+
+  it('keeps a widget element and its plain attributes, but none of its event attributes', () => {
+    const widgets = new Set(['qorinslider']);
+    const out = sanitiseRichText(
+      '<p>x<qorinslider varname="Q1" min="0" onclick="alert(1)" onmouseover="alert(2)" ONFOCUS="alert(3)" ' +
+        'on-tap="data.Q1 = 1"></qorinslider>y</p>',
+      widgets,
+    );
+    expect(out).toContain('<qorinslider');
+    expect(out).toContain('varname="Q1"');
+    expect(out).toContain('min="0"');
+    expect(out).toContain('on-tap="data.Q1 = 1"');
+    expect(out.toLowerCase()).not.toMatch(/\son(click|mouseover|focus)=/);
+  });
+
+  it('drops javascript: addresses and srcset, keeps allowed ones', () => {
+    const out = sanitiseRichText(
+      '<a href="javascript:alert(1)">a</a><img src="https://x/a.png" srcset="https://evil/x 2x">',
+    );
+    expect(out).not.toContain('javascript:');
+    expect(out).not.toContain('srcset');
+    expect(out).toContain('src="https://x/a.png"');
   });
 });

@@ -1,6 +1,6 @@
 // `<RichText :html :context :widgets />`: shows a server or definition text as sanitised rich text whose
 // `{{ }}` markers, live attributes and actions are bound to the engine context.
-import { computed, defineComponent, h, type PropType } from 'vue';
+import { computed, defineComponent, h, type Component, type PropType } from 'vue';
 import { isAllowedImageSource } from '../config';
 import { compiledRichText } from './cache';
 import type { RichNode } from './compile';
@@ -20,6 +20,8 @@ export const RichText = defineComponent({
     /** The wrapping element. */
     tag: { type: String, default: 'div' },
     onError: { type: Function as PropType<(error: unknown, expression: string) => void>, default: undefined },
+    /** The field that bound inputs (`ng-model`) are drawn with: the input aids. */
+    field: { type: Object as PropType<Component>, default: undefined },
   },
   setup(props) {
     // Markup element names are lower case; registry names may not be (qorinSlider).
@@ -42,6 +44,7 @@ export const RichText = defineComponent({
       widgetNames: widgetNames.value,
       isImageSource: isAllowedImageSource,
       onError: props.onError ?? logBindingError,
+      field: props.field,
     }));
     return () => h(props.tag, { class: 'rich-text' }, renderNodes(tree.value, rc.value));
   },

@@ -1,7 +1,13 @@
 // Compiles sanitised markup into a plain tree that the renderer turns into Vue nodes. The tree holds no DOM
 // nodes, so it can be cached and shared by every place that shows the same text.
 import { hasBindings, splitTemplate, type TemplatePiece } from '../engine';
-import { ACTION_ATTRIBUTES, SOURCE_ALIASES, sanitiseToFragment } from './sanitise';
+import {
+  ACTION_ATTRIBUTES,
+  FIELD_TAGS,
+  MODEL_ATTRIBUTE,
+  SOURCE_ALIASES,
+  sanitiseToFragment,
+} from './sanitise';
 import { compileSimpleMarkup } from './simpleMarkup';
 
 export interface LiveAttribute {
@@ -18,6 +24,8 @@ export interface RichElement {
   live: LiveAttribute[];
   /** Expression evaluated when the element is pressed. */
   action?: string;
+  /** A field's binding (`ng-model`): what it shows and where what is typed goes. */
+  model?: string;
   children: RichNode[];
 }
 
@@ -42,6 +50,10 @@ function compileElement(el: Element, widgetNames: ReadonlySet<string>): RichElem
     const lower = attr.name.toLowerCase();
     if ((ACTION_ATTRIBUTES as readonly string[]).includes(lower)) {
       node.action ??= attr.value;
+      continue;
+    }
+    if (lower === MODEL_ATTRIBUTE && (FIELD_TAGS.has(tag) || node.kind === 'widget')) {
+      if (attr.value.trim() !== '') node.model = attr.value;
       continue;
     }
     if (RESERVED_ATTRIBUTE.test(lower)) continue;

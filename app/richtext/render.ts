@@ -3,8 +3,9 @@
 // element with live attributes is its own small component, so a change of one answer re-renders only the
 // texts that read it.
 import { defineComponent, h, type Component, type PropType, type VNodeChild } from 'vue';
-import { displayText, evaluate, type TemplatePiece } from '../engine';
+import { assignTo, displayText, evaluate, type TemplatePiece } from '../engine';
 import { isRichMarkup } from '../filters/html';
+import { readFieldAids } from '../widgets/inputAids/inputAids';
 import { compiledRichText } from './cache';
 import type { RichElement, RichNode } from './compile';
 import { isLinkAttribute, isSafeLink, isSourceAttribute } from './imageSource';
@@ -18,6 +19,8 @@ export interface RenderContext {
   widgetNames: ReadonlySet<string>;
   isImageSource: (src: string) => boolean;
   onError: (error: unknown, expression: string) => void;
+  /** The field that bound inputs (`ng-model`) are drawn with, carrying the input aids; else a plain field. */
+  field?: Component;
 }
 
 const NATIVE_CONTROLS = new Set(['button', 'input', 'select', 'textarea', 'summary']);
@@ -132,14 +135,82 @@ function renderElement(node: RichElement, rc: RenderContext): VNodeChild {
   return h(node.tag, props, renderNodes(node.children, rc));
 }
 
+/** The props of the components that draw one element of the tree. */
+const NODE_PROPS = {
+  node: { type: Object as PropType<RichElement>, required: true },
+  rc: { type: Object as PropType<RenderContext>, required: true },
+} as const;
+
 const LiveElement = defineComponent({
   name: 'RichLiveElement',
-  props: {
-    node: { type: Object as PropType<RichElement>, required: true },
-    rc: { type: Object as PropType<RenderContext>, required: true },
-  },
+  props: NODE_PROPS,
   setup(props) {
     return () => renderElement(props.node, props.rc);
+  },
+});
+
+function read(expression: string, rc: RenderContext): unknown {
+  try {
+    return evaluate(expression, rc.context);
+  } catch (error) {
+    rc.onError(error, expression);
+    return undefined;
+  }
+}
+
+function renderBoundField(node: RichElement, rc: RenderContext, write: (value: unknown) => void): VNodeChild {
+  const { aids, rest } = readFieldAids(checkedAttributes(node, rc) as Record<string, string>);
+  const value = read(node.model ?? '', rc);
+  if (!rc.field) {
+    return h(node.tag, {
+      ...rest,
+      value: displayText(value),
+      onInput: (event: Event) => write((event.target as HTMLInputElement).value),
+    });
+  }
+  return h(rc.field, {
+    ...rest,
+    tag: node.tag,
+    modelValue: value,
+    'onUpdate:modelValue': write,
+    capitalizeAll: aids.capitalizeAll === true,
+    capitalizeFirst: aids.capitalizeFirst === true,
+    stringToNumber: aids.stringToNumber === true,
+    compare: aids.compareTo !== undefined,
+    compareValue: aids.compareTo === undefined ? undefined : read(aids.compareTo, rc),
+    suggest: aids.autocompleteConfig !== undefined,
+    suggestionConfig: aids.autocompleteConfig === undefined ? undefined : read(aids.autocompleteConfig, rc),
+  });
+}
+
+/**
+ * An element bound to the engine context by `ng-model`: a field (with the input aids its attributes name) or a
+ * widget (a slider in a text). It shows the expression's value and writes changes back.
+ */
+const BoundElement = defineComponent({
+  name: 'RichBoundElement',
+  props: NODE_PROPS,
+  setup(props) {
+    const write = (value: unknown) => {
+      const model = props.node.model ?? '';
+      try {
+        assignTo(model, value, props.rc.context);
+      } catch (error) {
+        props.rc.onError(error, model);
+      }
+    };
+    return () => {
+      const { node, rc } = props;
+      if (node.kind !== 'widget') return renderBoundField(node, rc, write);
+      const widget = rc.widgets[node.tag];
+      if (!widget) return null;
+      return h(widget, {
+        ...checkedAttributes(node, rc),
+        context: rc.context,
+        modelValue: read(node.model ?? '', rc),
+        'onUpdate:modelValue': write,
+      });
+    };
   },
 });
 
@@ -151,6 +222,7 @@ export function renderNodes(nodes: RichNode[], rc: RenderContext): VNodeChild[] 
       case 'live-text':
         return h(LiveText, { pieces: node.pieces, rc });
       default:
+        if (node.model !== undefined) return h(BoundElement, { node, rc });
         return node.live.length > 0 ? h(LiveElement, { node, rc }) : renderElement(node, rc);
     }
   });

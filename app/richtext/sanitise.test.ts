@@ -17,6 +17,8 @@ describe('sanitiseDialogText', () => {
     ['an embedded image', '<img src="data:image/png;base64,AA==">', '<img src="data:image/png;base64,AA==">'],
     ['controls', '<button>Go</button><input value="1"><textarea>t</textarea>x', 'Gotx'],
     ['a frame', '<iframe src="https://x.org"></iframe>y', 'y'],
+    ['a style sheet in the middle of text', '<p>a<style>body{display:none}</style>b</p>', '<p>ab</p>'],
+    ['event attributes', '<p onclick="alert(1)" ONMOUSEOVER="alert(2)">x</p>', '<p>x</p>'],
     ['nothing', undefined, ''],
     ['a number', 42, '42'],
   ])('%s', (_name, markup, expected) => {

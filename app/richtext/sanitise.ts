@@ -6,6 +6,7 @@ import createDOMPurify from 'dompurify';
 import type { Config } from 'dompurify';
 import { isAllowedImageSource } from '../config';
 import { asText } from '../shell/textHelpers';
+import { AID_ATTRIBUTES } from '../widgets/inputAids/inputAids';
 
 /** Attributes that the compiler reads itself: actions and image/link sources that may hold bindings. */
 export const ACTION_ATTRIBUTES = ['ng-click', 'on-tap'] as const;
@@ -27,6 +28,10 @@ const FORBIDDEN_TAGS = [
 // srcset would let an image load from a source that the image rule never saw.
 const FORBIDDEN_ATTRIBUTES = ['srcset', 'formaction', 'action'];
 const OWN_ATTRIBUTES = new Set<string>([...ACTION_ATTRIBUTES, ...Object.keys(SOURCE_ALIASES)]);
+/** The binding of a field and the input aids' attributes, kept on fields only. */
+export const MODEL_ATTRIBUTE = 'ng-model';
+export const FIELD_TAGS = new Set(['input', 'textarea']);
+const FIELD_ATTRIBUTES = new Set<string>([MODEL_ATTRIBUTE, ...AID_ATTRIBUTES]);
 const WIDGET_ATTRIBUTE = /^[a-z][a-z0-9_.-]*$/;
 
 type Purifier = ReturnType<typeof createDOMPurify>;
@@ -56,6 +61,7 @@ function config(widgetNames: ReadonlySet<string>): Config {
     ADD_TAGS: (tag: string) => widgetNames.has(tag),
     ADD_ATTR: (name: string, tag: string) =>
       OWN_ATTRIBUTES.has(name) ||
+      (FIELD_TAGS.has(tag) && FIELD_ATTRIBUTES.has(name)) ||
       (widgetNames.has(tag) && WIDGET_ATTRIBUTE.test(name) && !name.startsWith('on')),
     // Expressions, and sources (the image rule allows local: and blob:), are checked by the renderer.
     ADD_URI_SAFE_ATTR: [...OWN_ATTRIBUTES, 'src'],

@@ -41,6 +41,25 @@ describe('busy indicator and request hook', () => {
     expect(hook.inFlight).toBe(0);
   });
 
+  it('background requests never raise the indicator and report a 401 as background', async () => {
+    const { state } = await makeShell(null);
+    const onUnauthorised = vi.fn();
+    const hook = createRequestHook({ busy: () => state.setBusy, onUnauthorised });
+    hook.started({ background: true });
+    vi.advanceTimersByTime(5000);
+    expect(state.Busy).toBe(false);
+    expect([hook.inFlight, hook.inBackground]).toEqual([0, 1]);
+    hook.started();
+    vi.advanceTimersByTime(20);
+    hook.ended({ ok: false, status: 401, background: true });
+    expect(state.Busy).toBe(true);
+    expect(onUnauthorised).toHaveBeenLastCalledWith(true);
+    hook.ended({ ok: false, status: 401 });
+    expect(state.Busy).toBe(false);
+    expect(onUnauthorised).toHaveBeenLastCalledWith(false);
+    expect([hook.inFlight, hook.inBackground]).toEqual([0, 0]);
+  });
+
   it('does nothing to the indicator before it is set up, and counts all the same', () => {
     const hook = createRequestHook({ busy: () => undefined, onUnauthorised: vi.fn() });
     hook.started();

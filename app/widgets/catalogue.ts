@@ -3,6 +3,8 @@
 // read only this table; adding a widget is adding (or completing) its entry.
 import type { Component } from 'vue';
 import type { DrawnKind, ValidityHook } from '../engine';
+import { lazyValidity } from './lazyValidity';
+import { sliderValid } from './slider/sliderValidity';
 
 /** The drawn kinds that a widget part hosts (app/questionnaire/parts/WidgetPart.vue). */
 export type WidgetPartKind = Extract<DrawnKind, 'slider' | 'eq5dscale' | 'compqtable' | 'bodyMap' | 'photo'>;
@@ -33,9 +35,26 @@ export const WIDGETS = {
   },
   moDateInput: { title: 'Date input', load: () => import('./date/DateInput.vue'), inText: true },
   inlineCalendar: { title: 'Calendar', load: () => import('./date/InlineCalendar.vue'), internal: true },
-  qorinslider: { title: 'Slider', part: 'slider', inText: true },
-  eq5dscale: { title: 'EQ-5D health scale', part: 'eq5dscale', inText: true },
-  compqtable: { title: 'Compound question table', part: 'compqtable', inText: true },
+  eq5dscale: {
+    title: 'EQ-5D health scale',
+    part: 'eq5dscale',
+    load: () => import('./eq5dscale/Eq5dScale.vue'),
+    inText: true,
+  },
+  compqtable: {
+    title: 'Compound question table',
+    part: 'compqtable',
+    load: () => import('./compqtable/CompQTable.vue'),
+    validity: lazyValidity(() => import('./compqtable/validity').then((m) => m.compoundTableValid)),
+    inText: true,
+  },
+  qorinslider: {
+    title: 'Slider',
+    load: () => import('./slider/QorinSlider.vue'),
+    part: 'slider',
+    validity: (item, data) => item.kind !== 'slider' || sliderValid(item, data),
+    inText: true,
+  },
   veinctrl: {
     title: 'Body map',
     load: () => import('./veinctrl/VeinCtrl.vue'),

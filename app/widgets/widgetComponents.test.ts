@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { partWidget, registeredWidgets, textWidgets, validityHooks } from './widgetComponents';
 
 describe('the widget catalogue', () => {
@@ -33,10 +33,30 @@ describe('the widget catalogue', () => {
         .map((w) => w.name)
         .sort(),
     ).toEqual(
-      ['dynamic', 'moDateInput', 'photoctrl', 'qorindatepicker', 'scroll', 'survey', 'veinctrl'].sort(),
+      [
+        'compqtable',
+        'dynamic',
+        'eq5dscale',
+        'moDateInput',
+        'photoctrl',
+        'qorindatepicker',
+        'qorinslider',
+        'scroll',
+        'survey',
+        'veinctrl',
+      ].sort(),
     );
     // One component per widget: the registry, the step view and the widget host share it.
     expect(partWidget('slider').component).toBe(textWidgets().qorinslider);
+  });
+
+  it('gives the engine the validity test of the compound table, loaded on first use', async () => {
+    const hook = validityHooks().compqtable;
+    const qPart = { Rows: 1, Parts: [{ Type: 'comptxt', VarName: 'T{{n}}', Required: true }] };
+    const item = { kind: 'compqtable', key: 'k', name: 'T', part: qPart, text: '' } as const;
+    expect(hook?.(item, { T1: 'x' }, { qPart })).toBe(false);
+    await vi.waitFor(() => expect(hook?.(item, { T1: 'x' }, { qPart })).toBe(true));
+    expect(hook?.(item, {}, { qPart })).toBe(false);
   });
 
   it('collects the validity hooks of the widget parts by the kind they judge', () => {

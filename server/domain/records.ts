@@ -92,7 +92,45 @@ export interface UploadAnswer {
 }
 
 /** Stores an uploaded saved record whole and adds its history entry. */
-export function storeRecord(db: Db, account: Account, record: Json, clock: Clock): Result<UploadAnswer> {
+/** What an Idempotency-Key may be: the client's upload id. */
+export const UPLOAD_KEY = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Stores an uploaded record. With an upload key, the same key stores once: a repeat (a retry whose first answer
+ * was lost, a reload that sent the run again) gets the first answer and stores nothing.
+ */
+export function storeRecord(
+  db: Db,
+  account: Account,
+  record: Json,
+  clock: Clock,
+  uploadKey?: string,
+): Result<UploadAnswer> {
+  if (uploadKey === undefined) return storeOnce(db, account, record, clock);
+  return inTransaction(db, (): Result<UploadAnswer> => {
+    const earlier = db
+      .prepare('SELECT site_id, answer_json FROM upload_keys WHERE upload_key = ?')
+      .get(uploadKey) as { site_id: number; answer_json: string } | undefined;
+    if (earlier) {
+      // Another site's upload is none of this clinician's business: no answer of it is given.
+      if (earlier.site_id !== account.siteId) {
+        return refusal(
+          'conflict',
+          'This upload id is already in use. Please finish the questionnaire again.',
+        );
+      }
+      return success(JSON.parse(earlier.answer_json) as UploadAnswer);
+    }
+    const stored = storeOnce(db, account, record, clock);
+    if (!stored.ok) return stored;
+    db.prepare(
+      'INSERT INTO upload_keys (upload_key, site_id, answer_json, created_at) VALUES (?, ?, ?, ?)',
+    ).run(uploadKey, account.siteId, JSON.stringify(stored.value), isoNow(clock));
+    return stored;
+  });
+}
+
+function storeOnce(db: Db, account: Account, record: Json, clock: Clock): Result<UploadAnswer> {
   return inTransaction(db, (): Result<UploadAnswer> => {
     const dob = dobKey(record.DOB);
     if (!dob.ok) return dob;
@@ -115,6 +153,10 @@ export function storeRecord(db: Db, account: Account, record: Json, clock: Clock
     if (linkId !== undefined && linkPatient(db, linkId) !== patient.PathwayPID) {
       return refusal('invalid', `Link ${linkId} does not belong to patient ${patient.PathwayPID}.`);
     }
+    // A link is completed once: a second record for it (an upload repeated without its key) is the first one.
+    const completed = linkId === undefined ? undefined : completedRecord(db, linkId);
+    if (completed !== undefined)
+      return success({ Result: 'OK', PathwayPID: patient.PathwayPID, ID: completed });
     const identity = identityKeys(record, patient);
     if (!identity.ok) return identity;
     const keys = identity.value;
@@ -150,6 +192,12 @@ export function storeRecord(db: Db, account: Account, record: Json, clock: Clock
     if (linkId !== undefined) completeLink(db, linkId, patient.PathwayPID, id);
     return success({ Result: 'OK', PathwayPID: patient.PathwayPID, ID: id });
   });
+}
+
+function completedRecord(db: Db, linkId: number): number | undefined {
+  const row = db.prepare('SELECT completed_record_id FROM links WHERE link_id = ?').get(linkId) as
+    { completed_record_id: number | null } | undefined;
+  return row?.completed_record_id ?? undefined;
 }
 
 /** An edit: the record with this ID is replaced; its earlier version is kept. */

@@ -168,8 +168,10 @@ test('an answer changed after a failed upload is what the server gets, even when
   // The server is back and the browser says so: the background uploads leave the open run's record alone.
   await startServer();
   const uploads = collectUploads(page);
+  const drains = await page.evaluate(() => window.__kelda?.outboxDrains() ?? 0);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await page.waitForTimeout(500);
+  // The background pass that the event started has ended, and sent nothing.
+  await expect.poll(() => page.evaluate(() => window.__kelda?.outboxDrains())).toBeGreaterThan(drains);
   expect(uploads).toHaveLength(0);
 
   await page.getByRole('button', { name: 'Next' }).click();

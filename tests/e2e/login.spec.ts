@@ -64,6 +64,30 @@ test.describe('hosted page', () => {
     expect(await page.evaluate(() => window.__kelda?.appState.token)).toBe('a b/c=');
   });
 
+  test('a token the server refuses with 401 is tried once: no loop, the form stays', async ({ page }) => {
+    // The browser-test server answers a refused token 401, as a peer trial server may.
+    const tries: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('KetroLoginWithToken')) tries.push(Date.now());
+    });
+    const refused = page.waitForResponse((response) => response.url().includes('KetroLoginWithToken'));
+    await page.goto('/?token=never-issued-token#/login');
+    expect((await refused).status()).toBe(401);
+    const settled = async () => {
+      await expect(page).toHaveURL(/#\/login$/);
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await expect.poll(() => page.evaluate(() => window.__kelda?.requests().inFlight)).toBe(0);
+    };
+    await settled();
+    // The way a loop would go: the clinician's screen, which sends a visitor without a sign-in back here.
+    await page.evaluate(() => (window.location.hash = '#/home'));
+    await settled();
+    await page.evaluate(() => (window.location.hash = '#/login'));
+    await settled();
+    expect(tries).toHaveLength(1);
+    expect(page.url()).not.toContain('sso');
+  });
+
   test('a token that is not the first query parameter is not read', async ({ page }) => {
     await page.goto('/?x=1&token=abc#/login');
     await expect(page).toHaveURL(/\/sso\?AppRef=MoorVALE$/);

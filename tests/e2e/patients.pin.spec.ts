@@ -39,20 +39,51 @@ test('a reload on the PIN screen keeps the lock with its message; only the right
   await expect(page).toHaveURL(/#\/pin$/);
   await expect(page.getByText(PIN_MESSAGE)).toBeVisible();
   const entry = page.getByPlaceholder('Please enter pin code to continue.');
+  const form = page.locator('form.pin-form');
   await entry.fill('1234');
   await entry.press('Enter');
-  await page.waitForTimeout(300);
+  // A wrong code shows nothing: the screen's own count of checked entries says it was checked.
+  await expect(form).toHaveAttribute('data-checks', '1');
   await expect(page).toHaveURL(/#\/pin$/);
   await expect(entry).toHaveValue('1234');
 
   // The server sends this code as a text, so it must be typed exactly.
   await entry.fill(`0${KNEE_PIN}`);
   await entry.press('Enter');
-  await page.waitForTimeout(300);
+  await expect(form).toHaveAttribute('data-checks', '2');
   await expect(page).toHaveURL(/#\/pin$/);
   await entry.fill(KNEE_PIN);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('the PIN lock holds against address edits, Back, Forward and a new page load', async ({ page }) => {
+  await startKneeQuestionnaire(page);
+  await quitToPin(page);
+  const pinScreen = page.getByText(PIN_MESSAGE);
+  await expect(pinScreen).toBeVisible();
+  for (const path of ['#/homeDone', '#/home', '#/existing', '#/survey', '#/login', '#/nowhere']) {
+    // The address changes at once; only the guard brings it back.
+    await page.evaluate((hash) => (window.location.hash = hash), path);
+    await expect(page).toHaveURL(/#\/pin$/);
+    await expect(pinScreen).toBeVisible();
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pin$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/#\/pin$/);
+  await page.evaluate(() => window.__kelda?.flush());
+  await page.goto('/?device=sim#/homeDone');
+  await expect(page).toHaveURL(/#\/pin$/);
+  await expect(pinScreen).toBeVisible();
+  await expect(page.getByText(/Current Patient/)).toHaveCount(0);
+
+  // The right code opens the way on, and the guard is gone.
+  await page.getByPlaceholder('Please enter pin code to continue.').fill(KNEE_PIN);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.evaluate(() => (window.location.hash = '#/existing'));
+  await expect(page).toHaveURL(/#\/existing$/);
 });
 
 test('a reload in the middle of the questionnaire keeps the hand-back: Quit still leads to the PIN screen', async ({
@@ -86,11 +117,12 @@ test('where the code is lost, no guess opens the lock and staff sign in again', 
   });
   await expect(page.getByText('This device no longer knows the code for this screen.')).toBeVisible();
   const entry = page.getByPlaceholder('Please enter pin code to continue.');
-  for (const guess of ['undefined', '0', KNEE_PIN]) {
+  const form = page.locator('form.pin-form');
+  for (const [i, guess] of ['undefined', '0', KNEE_PIN].entries()) {
     await entry.fill(guess);
     await entry.press('Enter');
+    await expect(form).toHaveAttribute('data-checks', String(i + 1));
   }
-  await page.waitForTimeout(300);
   await expect(page).toHaveURL(/#\/pin$/);
 
   await page.getByRole('button', { name: 'Staff: sign in again' }).click();

@@ -245,7 +245,8 @@ test.describe('patient actions', () => {
     });
     await page.getByRole('button', { name: 'Baseline knee questionnaire' }).dblclick();
     await expect(page).toHaveURL(/#\/survey$/);
-    await page.waitForTimeout(500);
+    // A second tap would have sent its request at once; nothing is in flight any more.
+    await expect.poll(() => page.evaluate(() => window.__kelda?.requests().inFlight)).toBe(0);
     expect(events.filter((u) => u.endsWith('Pathway/Event'))).toHaveLength(1);
     expect(events.filter((u) => u.endsWith('Pelm/GetPromSurvey'))).toHaveLength(1);
   });

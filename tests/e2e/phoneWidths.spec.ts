@@ -64,8 +64,9 @@ async function buttonRowFits(page: Page): Promise<void> {
   const width = page.viewportSize()!.width;
   for (const button of await page.locator('.button-row .btn').all()) {
     const box = (await button.boundingBox())!;
-    expect(box.x, await button.textContent()).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width, await button.textContent()).toBeLessThanOrEqual(width + 1);
+    const caption = (await button.textContent()) ?? '';
+    expect(box.x, caption).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, caption).toBeLessThanOrEqual(width + 1);
   }
 }
 

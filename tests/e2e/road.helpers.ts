@@ -101,15 +101,22 @@ export async function walkTheRoad(
 
   await entry.fill('1234');
   await entry.press('Enter');
-  await page.waitForTimeout(300);
+  // A wrong code shows nothing: the screen's own count of checked entries says it was checked.
+  await expect(page.locator('form.pin-form')).toHaveAttribute('data-checks', '1');
   await expect(page).toHaveURL(/#\/pin$/);
   await expect(entry).toHaveValue('1234');
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // Neither Back nor the device's back button leaves the lock.
   if (await page.evaluate(() => window.__simDevice !== undefined)) {
-    await page.evaluate(() => window.__simDevice?.pressBack());
-    await page.waitForTimeout(300);
+    // The back button acts at once on the app state's history: the PIN screen's own, with nowhere to go.
+    const history = await page.evaluate(() => {
+      window.__simDevice?.pressBack();
+      return window.__kelda?.appState.history;
+    });
+    expect(history).toEqual(['/pin']);
+    // Should anything navigate all the same, the guard of the hand-back brings it back here.
+    await page.evaluate(() => (window.location.hash = '#/homeDone'));
     await expect(page).toHaveURL(/#\/pin$/);
   }
 

@@ -66,7 +66,19 @@ test('script-bearing markup in every kind of text runs nothing', async ({ page }
   await page.getByText('press here').click();
   await page.getByText('Question').click();
   await page.getByText('Yes').click();
-  await page.waitForTimeout(300);
+  // The clicks reached the run, and every image has loaded or failed: a surviving handler would have run.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as { __surveyRunner?: { data: Record<string, unknown> } }).__surveyRunner?.data.Q,
+      ),
+    )
+    .toBe('1');
+  await expect
+    .poll(() =>
+      page.locator('img').evaluateAll((images) => images.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
   expect(await page.evaluate(() => window.__xss)).toBeUndefined();
   expect(dialogs).toEqual([]);
   expect(

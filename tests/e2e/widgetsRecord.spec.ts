@@ -34,6 +34,9 @@ test('the saved record on the server holds the strokes, the counts and the photo
   const picture = await answer(page, 'KneePhoto');
 
   await page.getByRole('button', { name: 'Next' }).click();
+  // The EQ-5D scale's step, left unanswered (it is never required).
+  await expect(page.getByRole('heading', { name: 'Your health today' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Finish and Save' }).click();
   await expect(page).toHaveURL(/#\/homeDone$/, { timeout: 15_000 });
 

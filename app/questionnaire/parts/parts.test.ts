@@ -370,22 +370,38 @@ describe('validity reaches the buttons', () => {
 });
 
 describe('widget parts', () => {
-  it('show a labelled placeholder with the part text and write nothing', () => {
+  it('mount the built EQ-5D scale and compound table with their texts, writing nothing', async () => {
     const { wrapper, runner } = open(
       oneStep([
-        { Type: 'slider', Name: 'S', VarName: 'S', Text: 'Pain today', min: '0', max: '10' },
         { Type: 'eq5dscale', Name: 'H', VarName: 'H', Text: 'Your health <b>today</b>' },
+        { Type: 'compqtable', Name: 'C', Text: 'Your knees' },
       ]),
     );
-    const notes = wrapper.findAll('.widget-placeholder');
-    expect(notes.map((n) => n.find('.widget-placeholder-label').text())).toEqual([
-      'Slider — this control is not built yet.',
-      'EQ-5D health scale — this control is not built yet.',
-    ]);
-    expect(notes[0]?.text()).toContain('Pain today');
-    expect(notes[1]?.text()).toContain('Your health today');
-    expect(runner.data.S).toBeUndefined();
+    await vi.waitFor(() => expect(wrapper.find('.widget-eq5dscale [role="slider"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.find('.widget-compqtable .compq').exists()).toBe(true));
+    expect(wrapper.find('.widget-placeholder').exists()).toBe(false);
+    expect(wrapper.find('.widget-eq5dscale').text()).toContain('Your health today');
+    // The table cannot be built without columns: its text stays.
+    expect(wrapper.find('.widget-compqtable').text()).toContain('Your knees');
     expect(runner.data.H).toBeUndefined();
     expect(runner.context.H_text).toBe('Your health <b>today</b>');
+    expect(runner.context.qPart).toMatchObject({ Name: 'C' });
+  });
+
+  it('draw a built slider under its text, named by it, with its settings', async () => {
+    const { wrapper } = open(
+      oneStep([{ Type: 'slider', Name: 'S', VarName: 'S', Text: 'Pain today', min: '0', max: '10' }]),
+    );
+    await vi.dynamicImportSettled();
+    await nextTick();
+    expect(wrapper.find('.widget-slider .question').text()).toBe('Pain today');
+    const scale = wrapper.find('#S_scale');
+    expect(scale.attributes()).toMatchObject({
+      role: 'slider',
+      'aria-label': 'Pain today',
+      'aria-valuemin': '0',
+      'aria-valuemax': '10',
+    });
+    expect(wrapper.find('.widget-placeholder').exists()).toBe(false);
   });
 });

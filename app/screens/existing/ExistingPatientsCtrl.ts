@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { PatientRecord } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
+import { FINISHED_RUN_KEY } from '../../engine';
 import { listablePatients, sortPatients } from './patientSort';
 
 /** What the patient list needs from the application. */
@@ -40,6 +41,7 @@ export const HAND_OVER_KEYS = [
   'previousSurveyID',
   'additionalData',
   'link',
+  FINISHED_RUN_KEY,
 ] as const;
 
 export function ExistingPatientsCtrl(deps: ExistingPatientsDeps) {

@@ -67,6 +67,24 @@ describe('HomeCtrl', () => {
     expect(ctrl.siteHeading.value).toBe('Site : North Clinic');
   });
 
+  it('says in plain words when storage runs low or fails, and nothing while all is well', () => {
+    const storage = reactive({
+      freeBytes: 10 * 1048576,
+      lowSpace: false,
+      usingFallback: false,
+      failing: false,
+    });
+    const { app, store, data, go, alert, outbox } = setup();
+    const ctrl = HomeCtrl({ app, store, data, go, alert, outbox, storage });
+    expect(ctrl.storageNotice.value).toBeUndefined();
+    storage.lowSpace = true;
+    expect(ctrl.storageNotice.value).toMatch(
+      /^This device is running out of storage space \(about 10 MB left\)/,
+    );
+    storage.failing = true;
+    expect(ctrl.storageNotice.value).toMatch(/^This device cannot save answers at the moment/);
+  });
+
   it('sends a visitor without a user to the sign-in', () => {
     const { ctrl, go, outbox } = setup({ user: null });
     ctrl.open();

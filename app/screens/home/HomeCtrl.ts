@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
+import { storageNote, type StorageHealth } from '../../data/storageHealth';
 import type { PromSurveyAnswer } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
@@ -31,6 +32,8 @@ export interface HomeDeps {
   alert(text: string): void;
   /** Finished questionnaires waiting for upload, when the application keeps an outbox. */
   outbox?: Pick<Outbox, 'pending' | 'waitingForOthers' | 'drain'>;
+  /** The device's storage: low space or failing writes are shown on this screen. */
+  storage?: StorageHealth;
   setTimeout?: (run: () => void, ms: number) => unknown;
 }
 
@@ -62,6 +65,7 @@ export function HomeCtrl(deps: HomeDeps) {
   const offlineNotice = computed(() => app.isDeviceApp && app.isOnline !== true);
   const singleTabNotice = computed(() => !app.isDeviceApp && app.hasWarned !== true);
   const siteHeading = computed(() => `Site : ${app.user?.RegistrationDetails?.PathwaySiteName ?? ''}`);
+  const storageNotice = computed(() => (deps.storage ? storageNote(deps.storage) : undefined));
   const waiting = computed(() => deps.outbox?.pending.value ?? 0);
   const waitingText = computed(() =>
     waiting.value === 1
@@ -158,7 +162,8 @@ export function HomeCtrl(deps: HomeDeps) {
     if (!deps.outbox || state.sending) return;
     state.sending = true;
     try {
-      const result = await deps.outbox.drain();
+      // Asked for on screen: the busy indicator shows while it runs.
+      const result = await deps.outbox.drain({ background: false });
       if (result.remaining > 0) {
         deps.alert(
           `${result.remaining} finished questionnaire(s) could not be sent yet. They stay on this device and are sent again automatically.`,
@@ -175,6 +180,7 @@ export function HomeCtrl(deps: HomeDeps) {
     buttonsDisabled,
     offlineNotice,
     singleTabNotice,
+    storageNotice,
     siteHeading,
     waiting,
     waitingText,

@@ -119,6 +119,29 @@ describe('HomeDoneCtrl', () => {
     expect(go).toHaveBeenCalledWith('/survey');
   });
 
+  it('leaving the screen within the 200 ms opens no questionnaire and drops the hand-back armed for it', async () => {
+    const { store, app, go, ctrl } = setup();
+    await ctrl.tap(action);
+    vi.advanceTimersByTime(199);
+    ctrl.close();
+    vi.advanceTimersByTime(1000);
+    expect(go).not.toHaveBeenCalled();
+    expect(app.selectedSurvey).toBeUndefined();
+    expect(app.showPin).toBe(false);
+    await vi.waitFor(() => expect(store.values.has('pinLock')).toBe(false));
+  });
+
+  it('leaving the screen after a message answer cancels the return to the patient list', async () => {
+    const { app, go, ctrl } = setup({
+      event: () => Promise.resolve([{ Result: 'Message', Message: 'Reminder sent' }]),
+    });
+    await ctrl.tap(action);
+    vi.mocked(app.showMessage).mock.calls[0]![1]();
+    ctrl.close();
+    vi.advanceTimersByTime(1000);
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it('keeps an armed PIN lock for a restart, as a hash; a start without the PIN drops an earlier lock', async () => {
     const armed = setup();
     await armed.ctrl.tap(action);

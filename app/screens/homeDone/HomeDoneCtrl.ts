@@ -56,7 +56,15 @@ function parseDefinition(answer: PromSurveyAnswer): Record<string, unknown> | st
 
 export function HomeDoneCtrl(deps: HomeDoneDeps) {
   const { store, app } = deps;
-  const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const schedule = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  // Set when the screen is left: a move scheduled before then does nothing.
+  let left = false;
+  let pendingStart = false;
+  let cancelledStart = false;
+  const later = (run: () => void, ms: number) =>
+    schedule(() => {
+      if (!left) run();
+    }, ms);
   const state = reactive({
     patient: store.get<PatientRecord>('patient'),
     actions: markRaw<PathwayAction[]>([]),
@@ -112,9 +120,14 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
         pinCode: options.pinCode,
         pinMessage: options.pinMessage,
         surveyId: definition.ID,
+      }).then(() => {
+        // Hashed after the screen was left and the start cancelled: nothing is armed.
+        if (left && cancelledStart) clearPinLock(store);
       });
     } else clearPinLock(store);
+    pendingStart = true;
     later(() => {
+      pendingStart = false;
       app.selectedSurvey = definition;
       store.set('link', result);
       store.set(
@@ -170,12 +183,27 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
     );
   }
 
+  /**
+   * The screen is left: a pending move (the questionnaire about to open, the return after a message) is
+   * cancelled, and a hand-back armed for the questionnaire that will not open is dropped.
+   */
+  function close(): void {
+    left = true;
+    if (pendingStart) {
+      pendingStart = false;
+      cancelledStart = true;
+      app.showPin = false;
+      clearPinLock(store);
+    }
+  }
+
   return {
     state,
     offline,
     connection,
     header,
     open,
+    close,
     tap,
     showHistory: () => deps.go('/history'),
     goBack: () => deps.go('/existing'),

@@ -121,6 +121,36 @@ describe('LoginCtrl on the hosted page', () => {
     Object.assign(refused.ctrl.state, { username: 'demo', password: 'pw' });
     expect(refused.ctrl.canSignIn.value).toBe(true);
   });
+
+  it.each([
+    ['refused', () => Promise.reject({ Result: 'ERR', Message: 'Token expired' })],
+    ['failed', () => Promise.reject(new RequestFailure('network', 'No answer'))],
+  ])(
+    'a %s token is not sent again when the screen is entered again in this page load',
+    async (name, answer) => {
+      const spentTokens = new Set<string>();
+      const { ctrl: _unused, ...deps } = setup({ token: `t-${name}` }, answer);
+      const screenAgain = () => LoginCtrl({ ...deps, hasWifiControl: () => false, spentTokens });
+      const ctrl = screenAgain();
+      await ctrl.enter();
+      // Entered again, as after a 401 that led to "/home" and back here, on this screen and on a new one.
+      await ctrl.enter();
+      await screenAgain().enter();
+      expect(deps.data.loginWithToken).toHaveBeenCalledOnce();
+      expect(deps.loadPage).not.toHaveBeenCalled();
+      expect(deps.go).not.toHaveBeenCalled();
+    },
+  );
+
+  it('an accepted token is used again after its sign-in ended', async () => {
+    const spentTokens = new Set<string>();
+    const { ctrl: _unused, ...deps } = setup({ token: 'good' });
+    const ctrl = LoginCtrl({ ...deps, hasWifiControl: () => false, spentTokens });
+    await ctrl.enter();
+    await ctrl.enter();
+    expect(deps.data.loginWithToken).toHaveBeenCalledTimes(2);
+    expect(deps.go).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('addressWithoutToken', () => {

@@ -23,7 +23,15 @@ export interface LoginDeps {
   hideToken?(): void;
   /** Writes waiting store changes now, so that a reload right after the sign-in keeps it. */
   flush?(): Promise<void>;
+  /** Tokens refused or failed in this page load (the page's own list when absent). */
+  spentTokens?: Set<string>;
 }
+
+/**
+ * Sign-on tokens that were refused or failed, whatever the status: never sent again in this page load. A refusal
+ * answered 401 would otherwise end at "/home", come back here and send the same token again, without end.
+ */
+const pageSpentTokens = new Set<string>();
 
 function isErrAnswer(body: unknown): body is { Result: 'ERR'; Message?: unknown } {
   return typeof body === 'object' && body !== null && (body as { Result?: unknown }).Result === 'ERR';
@@ -64,9 +72,16 @@ export function LoginCtrl(deps: LoginDeps) {
     }
   }
 
+  const spent = deps.spentTokens ?? pageSpentTokens;
+
   async function signInWithToken(token: string): Promise<void> {
+    // Counted as spent while the request runs: a 401 moves the screen before this call sees the refusal.
+    spent.add(token);
     try {
-      signedIn(await deps.data.loginWithToken(token));
+      const user = await deps.data.loginWithToken(token);
+      // An accepted token may be sent again after a 401 that ended its sign-in.
+      spent.delete(token);
+      signedIn(user);
     } catch {
       // A refused or failed token leaves the form for the user.
     }
@@ -84,6 +99,8 @@ export function LoginCtrl(deps: LoginDeps) {
       return Promise.resolve();
     }
     deps.hideToken?.();
+    // Refused once: the form is shown, and the token is not sent again.
+    if (spent.has(token)) return Promise.resolve();
     return signInWithToken(token);
   }
 

@@ -24,7 +24,8 @@ export function PinCtrl(deps: PinDeps) {
   const { app, store } = deps;
   // After a reload or a restart the app state has lost the code; the stored lock (a hash of it) stands in.
   const stored = hasCode(app.pinCode) ? undefined : storedPinLock(store);
-  const state = reactive({ entry: '', checking: false, wrong: false });
+  /** `checks`: entries checked so far (the browser tests wait on it); `wrong`: the last one did not open. */
+  const state = reactive({ entry: '', checking: false, checks: 0, wrong: false });
   const canContinue = computed(() => state.entry !== '');
   const connection = computed(() => connectionIndicator(app));
   const message = computed(() => {
@@ -63,6 +64,7 @@ export function PinCtrl(deps: PinDeps) {
       }
     } finally {
       state.checking = false;
+      state.checks += 1;
     }
     const next = store.get('nextPath');
     if (typeof next !== 'string' || !next.startsWith('/')) return;

@@ -75,6 +75,34 @@ export function clearPinLock(store: KeyValueStore): void {
   store.remove(PIN_LOCK_KEY);
 }
 
+/** The path of the PIN hand-back screen. */
+export const PIN_PATH = '/pin';
+
+/**
+ * The PIN screen has been shown and not yet passed: from now on every route leads back to it, whether reached by
+ * an address edit, Back or Forward or a reload. Kept in the stored lock, which only passing the screen (or a staff
+ * sign-in, or a new start without a hand-back) removes.
+ */
+export function markPinScreenShown(store: KeyValueStore, message: unknown): void {
+  const current = store.get(PIN_LOCK_KEY);
+  const lock =
+    typeof current === 'object' && current !== null
+      ? (current as Record<string, unknown>)
+      : { message: typeof message === 'string' ? message : '' };
+  if (lock.shown === true) return;
+  store.set(PIN_LOCK_KEY, { ...lock, shown: true });
+}
+
+export function pinScreenDue(store: KeyValueStore): boolean {
+  const current = store.get(PIN_LOCK_KEY);
+  return typeof current === 'object' && current !== null && (current as { shown?: unknown }).shown === true;
+}
+
+/** The route guard of the PIN hand-back: where a navigation to `path` leads instead, if anywhere. */
+export function pinGuardRedirect(store: KeyValueStore, path: string): string | undefined {
+  return path !== PIN_PATH && pinScreenDue(store) ? PIN_PATH : undefined;
+}
+
 /** Keeps the armed lock; never rejects (without hashing, only the message is kept). */
 export async function keepPinLock(
   store: KeyValueStore,

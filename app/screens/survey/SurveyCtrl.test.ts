@@ -138,8 +138,88 @@ describe('SurveyCtrl: a record whose upload failed', () => {
     after.ctrl.runner.setAnswer('Q1', 'changed');
     after.ctrl.runner.goFinish();
     await settle();
-    expect(after.upload).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ Q1: 'changed' }));
+    expect(after.upload).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ Q1: 'changed' }), {
+      uploadId: id,
+      background: false,
+    });
     expect(after.outbox.accepted(id as string)).toBeDefined();
     expect(after.go).toHaveBeenCalledExactlyOnceWith('/homeDone');
+  });
+
+  it('Quit sends the record built from the answers as they stand when the run ends', async () => {
+    const { ctrl, upload, outbox, dialogs } = screen({}, {}, failingOnce());
+    await ctrl.open();
+    ctrl.runner.setAnswer('Q1', 'before the failure');
+    ctrl.runner.goFinish();
+    await settle();
+    ctrl.runner.setAnswer('Q1', 'changed after it');
+    ctrl.runner.goQuit();
+    dialogs
+      .at(-1)
+      ?.buttons.find((b) => b.Text === 'Yes')
+      ?.click();
+    ctrl.close();
+    await outbox.drain();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(upload).toHaveBeenLastCalledWith(
+      expect.objectContaining({ Q1: 'changed after it' }),
+      expect.anything(),
+    );
+  });
+});
+
+describe('SurveyCtrl after a reload of a finished questionnaire', () => {
+  const storedAfter = (store: { values: Map<string, unknown> }) =>
+    Object.fromEntries(
+      [...store.values].map(([key, value]) => [key, JSON.parse(JSON.stringify(value)) as unknown]),
+    );
+
+  it('shows it as finished instead of an empty copy, and goes on to the patient actions', async () => {
+    const before = screen();
+    await before.ctrl.open();
+    before.ctrl.runner.setAnswer('Q1', 'a');
+    before.ctrl.runner.goFinish();
+    await settle();
+    expect(before.upload).toHaveBeenCalledOnce();
+    const after = screen({}, { ...storedAfter(before.store), patient: { PathwayPID: 42 } });
+    await after.ctrl.open();
+    expect(after.ctrl.state.finished).toBe(true);
+    expect(after.ctrl.runner.state.drawn).toBeNull();
+    after.ctrl.continueAfterFinish();
+    expect(after.go).toHaveBeenCalledExactlyOnceWith('/homeDone');
+    expect(after.upload).not.toHaveBeenCalled();
+  });
+
+  it('knows it as finished when the reload came after the server accepted it but before the snapshot was voided', async () => {
+    const before = screen({}, {}, () => new Promise<UploadAnswer>(() => undefined));
+    await before.ctrl.open();
+    before.ctrl.runner.setAnswer('Q1', 'a');
+    before.ctrl.runner.goFinish();
+    await settle();
+    const stored = storedAfter(before.store);
+    const id = before.ctrl.runner.data[UPLOAD_ID] as string;
+    // The outbox as it is stored once the server's answer came.
+    stored.outbox = {
+      entries: [],
+      accepted: [{ id, answer: { Result: 'OK' }, acceptedAt: '' }],
+      unreadable: [],
+    };
+    const after = screen({}, stored);
+    await after.ctrl.open();
+    expect(after.ctrl.state.finished).toBe(true);
+    expect(after.store.get('previousData')).toEqual({});
+  });
+
+  it('a new start of the same questionnaire from the patient actions opens it afresh', async () => {
+    const before = screen();
+    await before.ctrl.open();
+    before.ctrl.runner.goFinish();
+    await settle();
+    const stored = storedAfter(before.store);
+    delete stored.finishedRun;
+    const after = screen({}, stored);
+    await after.ctrl.open();
+    expect(after.ctrl.state.finished).toBe(false);
+    expect(after.ctrl.runner.state.drawn).not.toBeNull();
   });
 });

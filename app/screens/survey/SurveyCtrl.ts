@@ -5,7 +5,19 @@ import { computed, reactive, toRaw } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { Outbox } from '../../data/outbox';
 import type { KeyValueStore } from '../../data/storeTypes';
-import { createRunner, looselyEqual, UPLOAD_ID, type EngineDeps, type PlatformInfo } from '../../engine';
+import {
+  buildSavedRecord,
+  createRunner,
+  looselyEqual,
+  readFinishedRun,
+  readSnapshot,
+  UPLOAD_ID,
+  voidFinishedSnapshot,
+  type EngineDeps,
+  type PlatformInfo,
+  type SaveLink,
+  type SignatureHandlers,
+} from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
 import { ENROLMENT_CODE } from '../home/HomeCtrl';
@@ -29,6 +41,8 @@ export interface SurveyDeps {
   /** The platform's plain alert box. */
   alert: (text: string) => void;
   platform?: PlatformInfo;
+  /** Signature capture and display (the Sign dialog of the screen). */
+  signatures?: SignatureHandlers;
   log?: (...items: unknown[]) => void;
   /** The display filters of expressions and text bindings. */
   filters?: EngineDeps['filters'];
@@ -72,7 +86,8 @@ export function SurveyCtrl(deps: SurveyDeps) {
   const { app, store } = deps;
   const log = deps.log ?? ((...items: unknown[]) => logInfo(...items));
   let current = true;
-  const local = reactive({ noSurvey: false, started: false });
+  /** `finished`: the questionnaire on screen was finished and saved already (found so after a reload). */
+  const local = reactive({ noSurvey: false, started: false, finished: false });
 
   const onFinishSurvey = createOnFinishSurvey({
     app,
@@ -94,6 +109,7 @@ export function SurveyCtrl(deps: SurveyDeps) {
     upload: onFinishSurvey,
     getPreviousProm: (answers, id) => deps.data.getPreviousProm(answers, id),
     filters: deps.filters,
+    signatures: deps.signatures,
     validityHooks: deps.validityHooks,
   };
   const runner = createRunner(engineDeps);
@@ -149,6 +165,11 @@ export function SurveyCtrl(deps: SurveyDeps) {
       return;
     }
     rearmPinLock(definition);
+    if (alreadyFinished(definition)) {
+      local.finished = true;
+      log('This questionnaire was finished and saved already; it is not opened again');
+      return;
+    }
     if (deps.bridge) {
       engineDeps.device = await deps.bridge.identity().catch((error: unknown) => {
         log('The device identity could not be read', error);
@@ -164,6 +185,42 @@ export function SurveyCtrl(deps: SurveyDeps) {
     const id = uploadIdOfRun();
     if (started.ok && started.resumed && id && deps.outbox.entries().some((entry) => entry.id === id)) {
       deps.outbox.hold(id);
+    }
+  }
+
+  /**
+   * Whether the questionnaire to open is the one whose record the server has accepted: its snapshot was voided
+   * (or the reload came between the server's answer and that), so starting would show an empty copy of it.
+   */
+  function alreadyFinished(definition: unknown): boolean {
+    const id =
+      typeof definition === 'object' && definition !== null ? (definition as { ID?: unknown }).ID : undefined;
+    const snapshot = readSnapshot(store);
+    const snapshotId = snapshot.data?.[UPLOAD_ID];
+    if (
+      typeof snapshotId === 'string' &&
+      deps.outbox.accepted(snapshotId) &&
+      looselyEqual(snapshot.surveyId, id)
+    ) {
+      voidFinishedSnapshot(store, { surveyId: id, uploadId: snapshotId });
+      return true;
+    }
+    const finished = readFinishedRun(store);
+    const voided = snapshot.data === undefined || Object.keys(snapshot.data).length === 0;
+    return finished !== undefined && voided && looselyEqual(finished.surveyId, id);
+  }
+
+  /** Out of the finished state: on to the patient's actions (through the PIN hand-back when it is armed). */
+  function continueAfterFinish(): void {
+    const next = store.get('patient') ? '/homeDone' : '/home';
+    if (app.showPin === true) {
+      app.showPin = false;
+      store.set('nextPath', next);
+      deps.go('/pin');
+    } else {
+      app.showPin = false;
+      app.history = [next];
+      deps.go(next);
     }
   }
 
@@ -189,12 +246,38 @@ export function SurveyCtrl(deps: SurveyDeps) {
   function close(): void {
     current = false;
     runner.dispose();
-    // Left, quit or finished elsewhere: a record that is still waiting goes with the background uploads.
+    // Left, quit or finished elsewhere: a record that is still waiting goes with the background uploads, built
+    // from the answers as they stand now (the patient may have changed some after a failed upload).
     const id = uploadIdOfRun();
-    if (id) deps.outbox.release(id);
+    if (!id) return;
+    const waiting = deps.outbox.entries().find((entry) => entry.id === id);
+    const definition = runner.state.survey;
+    if (waiting && definition && !deps.outbox.accepted(id)) {
+      try {
+        const record = buildSavedRecord(definition, toRaw(runner.data), store.get<SaveLink>('link'), log);
+        deps.outbox.put(id, record, waiting.owner);
+      } catch (error) {
+        log(
+          'The waiting record could not be built again; the one of the last "Finish and Save" is sent',
+          error,
+        );
+      }
+    }
+    deps.outbox.release(id);
   }
 
-  return { runner, state: local, survey, copyright, customCss, problem, open, leave, close };
+  return {
+    runner,
+    state: local,
+    survey,
+    copyright,
+    customCss,
+    problem,
+    open,
+    leave,
+    close,
+    continueAfterFinish,
+  };
 }
 
 export type SurveyScreen = ReturnType<typeof SurveyCtrl>;

@@ -33,7 +33,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const accountId = redeemSsoToken(app.db, request.body.tokenCode.trim(), app.clock);
       const account = accountId === undefined ? undefined : getAccount(app.db, accountId);
       if (!account)
-        throw new ApiError(403, 'This sign-in link has been used or has expired. Please sign in again.');
+        throw new ApiError(
+          app.settings.tokenRefusalStatus,
+          'This sign-in link has been used or has expired. Please sign in again.',
+        );
       app.startSession(request, reply, account.accountId);
       return userRecord(account);
     },

@@ -138,6 +138,48 @@ describe('stored records', () => {
     expect(svgs.join('')).not.toMatch(/<vale>/);
   });
 
+  it('stores an upload once per Idempotency-Key and answers a repeat as the first time', async () => {
+    const [link] = (
+      await demo.post('/API/Pathway/Event', {
+        PathwayPID: 1004,
+        EventType: 'cmd',
+        PathwayActionID: 101,
+        PathwaySite: 1,
+      })
+    ).body;
+    const send = (key: string, client = demo) =>
+      client.request('POST', '/API/database/anonset', {
+        body: JSON.stringify(kneeRecord({ EmailLinkID: link.LinkID, Q1: 4 })),
+        type: 'application/json',
+        headers: { 'Idempotency-Key': key },
+      });
+    const historyLength = async () =>
+      (await demo.post('/API/Pathway/getEventHistory', { ...demoScope, PathwayPID: 1004 })).body.length;
+    const before = await historyLength();
+    const first = await send('run-abc.1');
+    expect(first.status).toBe(200);
+    const repeats = await Promise.all([send('run-abc.1'), send('run-abc.1')]);
+    for (const repeat of repeats) expect(repeat.body).toEqual(first.body);
+    expect(await historyLength()).toBe(before + 1);
+
+    // Another key for the completed link (a client that lost its key): still one record, the first one.
+    const other = await send('run-other');
+    expect(other.body).toEqual({ Result: 'OK', PathwayPID: 1004, ID: first.body.ID });
+    expect(await historyLength()).toBe(before + 1);
+
+    // Another site's clinician learns nothing of the first answer.
+    const north = server.client();
+    await north.signIn('north', 'kelda-demo');
+    const foreign = await send('run-abc.1', north);
+    expect(foreign.status).toBe(409);
+    expect(foreign.text).not.toContain(String(first.body.ID));
+    expect(foreign.text).not.toContain('1004');
+
+    for (const bad of ['', 'has space', 'x'.repeat(129)]) {
+      expect((await send(bad)).status, JSON.stringify(bad)).toBe(400);
+    }
+  });
+
   it('refuses a record that names no patient, a patient of another site, or a link of another patient', async () => {
     const none = await demo.post('/API/database/anonset', kneeRecord({}));
     expect(none.status).toBe(400);

@@ -1,8 +1,8 @@
 // database/…: upload of a saved record, a stored record by identity, and a patient's earlier answers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { earlierRecords, getRecord, storeRecord } from '../../domain/records';
-import { errBody, valueOrRefuse } from '../../http/errors';
+import { earlierRecords, getRecord, storeRecord, UPLOAD_KEY } from '../../domain/records';
+import { ApiError, errBody, valueOrRefuse } from '../../http/errors';
 import { Id, ObjectBody, toId } from '../../http/schemas';
 import { accountOf } from '../../plugins/session';
 
@@ -34,8 +34,17 @@ const databaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return valueOrRefuse(getRecord(app.db, accountOf(request), toId(request.body.ID))).record;
   });
 
-  app.post('/database/anonset', { bodyLimit: UPLOAD_LIMIT, schema: { body: RecordBody } }, async (request) =>
-    valueOrRefuse(storeRecord(app.db, accountOf(request), request.body, app.clock)),
+  app.post(
+    '/database/anonset',
+    { bodyLimit: UPLOAD_LIMIT, schema: { body: RecordBody } },
+    async (request) => {
+      // The client's upload id: a repeat of the same upload is stored once and answered as the first time.
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !UPLOAD_KEY.test(key))) {
+        throw new ApiError(400, 'The Idempotency-Key header must be 1 to 128 letters, digits or ". _ : -".');
+      }
+      return valueOrRefuse(storeRecord(app.db, accountOf(request), request.body, app.clock, key));
+    },
   );
 
   app.post('/database/getLast', { schema: { body: LastBody } }, async (request) => {

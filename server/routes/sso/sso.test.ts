@@ -102,3 +102,18 @@ describe('single sign-on tokens are short-lived', () => {
     }
   });
 });
+
+describe('a refused sign-on token with TOKEN_REFUSAL_STATUS', () => {
+  it.each([401, 403])('answers %i with an ERR body and opens no session', async (status) => {
+    const server = await startTestServer({ tokenRefusalStatus: status });
+    try {
+      const client = server.client();
+      const answer = await client.post('/API/Account/KetroLoginWithToken', { tokenCode: 'never-issued' });
+      expect(answer.status).toBe(status);
+      expect(answer.body.Result).toBe('ERR');
+      expect(client.cookies.has('kelda_session')).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+});
