@@ -129,6 +129,10 @@ describe('navigation', () => {
     vi.advanceTimersByTime(1);
     runner.goBack();
     expect(runner.state.currentStep).toBe(1);
+    // Another move in between ends the rest: Back right after it is heard.
+    runner.goNext2();
+    runner.goBack();
+    expect(runner.state.currentStep).toBe(1);
   });
 
   it.each([

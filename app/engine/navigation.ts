@@ -64,8 +64,12 @@ export function createNavigation(core: NavigationCore): Navigation {
     move(current);
   };
 
+  // Taps on Back rest only against each other: any other move ends the rest.
+  let backResting = false;
+
   /** The step move itself, once the step may be left: step rules first, else the following step. */
   const move = (current: number) => {
+    backResting = false;
     const steps = stepsOf(core);
     const step = steps[current];
     const fired = firstFiringRule(step?.Rules, core.data());
@@ -88,7 +92,6 @@ export function createNavigation(core: NavigationCore): Navigation {
 
   const debouncedNext = debounce(() => goNext2(), NEXT_DELAY);
 
-  let backResting = false;
   const goBack = () => {
     if (!core.live() || backResting) return;
     backResting = true;
@@ -104,6 +107,7 @@ export function createNavigation(core: NavigationCore): Navigation {
     if (!core.live()) return;
     const index = stepsOf(core).findIndex((s) => !!s && typeof s === 'object' && s.LastStep === true);
     if (index < 0) return;
+    backResting = false;
     core.history().push(core.currentStep());
     core.moveTo(index, true);
   };
@@ -113,6 +117,7 @@ export function createNavigation(core: NavigationCore): Navigation {
       if (!core.live()) return;
       const current = core.currentStep();
       const index = stepsOf(core).findIndex((s) => nameOf(s) === name);
+      backResting = false;
       if (noHistory !== true) core.history().push(current);
       core.moveTo(index >= 0 ? index : current, false);
     });

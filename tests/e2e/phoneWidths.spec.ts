@@ -96,6 +96,13 @@ for (const size of [
       await page.getByRole('button', { name: 'Email the 6-week follow-up' }).click();
       await expect(page).toHaveURL(/#\/emailConfirm$/);
       await check(page, `emailConfirm-${size.name}`);
+      for (const route of ['register', 'wifi']) {
+        await page.evaluate((hash) => (window.location.hash = hash), `#/${route}`);
+        await expect(page).toHaveURL(new RegExp(`#/${route}$`));
+        await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+        await check(page, `${route}-${size.name}`);
+      }
+      // Last: once the PIN screen is shown, only the code leads away from it.
       await page.evaluate(() => {
         const kelda = window.__kelda!;
         kelda.appState.pinCode = '4321';
@@ -108,12 +115,6 @@ for (const size of [
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(page.getByText('That code is not right. Please try again.')).toBeVisible();
       await check(page, `pin-${size.name}`);
-      for (const route of ['register', 'wifi']) {
-        await page.evaluate((hash) => (window.location.hash = hash), `#/${route}`);
-        await expect(page).toHaveURL(new RegExp(`#/${route}$`));
-        await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
-        await check(page, `${route}-${size.name}`);
-      }
     });
 
     test('a step of every part type fits the width, with the whole button row', async ({ page }) => {
