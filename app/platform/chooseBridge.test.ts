@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chooseBridge, isNativePlatform, queryParameters, simulatedDeviceRequest } from './chooseBridge';
+import { chooseBridge, isNativePlatform, simulatedDeviceRequest } from './chooseBridge';
+import { queryParameters } from './queryParameters';
 import { SimulatedDevice } from './simulatedBridge';
 
 const throwing = () => {

@@ -2,29 +2,8 @@
 // (device build) or the simulated device (address flag device=sim, when the build allows it). Capacitor is
 // loaded only on a device, so the hosted page does not carry it.
 import type { DeviceBridge, NetworkType } from './bridge';
+import { queryParameters } from './queryParameters';
 import { SimulatedDevice } from './simulatedBridge';
-
-/** The query parameters of a page address's query text, in order; malformed escapes are kept as typed. */
-export function queryParameters(search: string): [string, string][] {
-  const query = search.startsWith('?') ? search.slice(1) : search;
-  if (query === '') return [];
-  return query.split('&').map((pair) => {
-    const at = pair.indexOf('=');
-    const name = at < 0 ? pair : pair.slice(0, at);
-    const value = at < 0 ? '' : pair.slice(at + 1);
-    return [decodeLeniently(name), decodeLeniently(value)];
-  });
-}
-
-/** "+" as a blank, percent escapes decoded; a malformed escape leaves the text as it is. */
-export function decodeLeniently(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
-}
 
 const NETWORK_TYPES: readonly NetworkType[] = [
   'unknown',

@@ -1,7 +1,7 @@
 // The simulated device's WiFi: a few networks in range, one of them configured and joined, and operations
 // that can be made to fail, so the WiFi screen runs in an ordinary browser and in browser tests.
 import type { WifiAlgorithm, WifiConfiguration, WifiControl, WifiNetwork } from './bridge';
-import { queryParameters } from './chooseBridge';
+import { queryParameters } from './queryParameters';
 
 export type WifiOperation = keyof WifiControl;
 

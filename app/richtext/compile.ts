@@ -1,6 +1,6 @@
 // Compiles sanitised markup into a plain tree that the renderer turns into Vue nodes. The tree holds no DOM
 // nodes, so it can be cached and shared by every place that shows the same text.
-import { hasBindings, splitTemplate, type TemplatePiece } from '../engine';
+import { hasBindings, splitTemplate } from '../engine';
 import {
   ACTION_ATTRIBUTES,
   FIELD_TAGS,
@@ -8,29 +8,10 @@ import {
   SOURCE_ALIASES,
   sanitiseToFragment,
 } from './sanitise';
+import type { RichElement, RichNode } from './richNodes';
 import { compileSimpleMarkup } from './simpleMarkup';
 
-export interface LiveAttribute {
-  name: string;
-  pieces: TemplatePiece[];
-}
-
-export interface RichElement {
-  kind: 'element' | 'widget';
-  tag: string;
-  /** Attributes with fixed values (sources still pass the image rule when rendered). */
-  attrs: Record<string, string>;
-  /** Attributes whose value is built from `{{ }}` markers. */
-  live: LiveAttribute[];
-  /** Expression evaluated when the element is pressed. */
-  action?: string;
-  /** A field's binding (`ng-model`): what it shows and where what is typed goes. */
-  model?: string;
-  children: RichNode[];
-}
-
-export type RichNode =
-  { kind: 'text'; text: string } | { kind: 'live-text'; pieces: TemplatePiece[] } | RichElement;
+export type { LiveAttribute, RichElement, RichNode } from './richNodes';
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;

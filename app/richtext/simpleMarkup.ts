@@ -4,7 +4,7 @@
 // both); anything else (another element or attribute, an unusual entity, nesting the HTML parser would mend)
 // gives null and goes through DOMPurify as before.
 import { hasBindings, splitTemplate } from '../engine';
-import type { RichElement, RichNode } from './compile';
+import type { RichElement, RichNode } from './richNodes';
 
 // Elements the parser treats alike wherever they stand, as long as each is closed in order. A "p" inside an
 // open "p" would be closed by the parser, so that case is refused below.

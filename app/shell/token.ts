@@ -1,4 +1,4 @@
-import { queryParameters } from '../platform/chooseBridge';
+import { queryParameters } from '../platform/queryParameters';
 
 /**
  * The sign-on token of the page address: the value of "token" only when it is the first query parameter,
