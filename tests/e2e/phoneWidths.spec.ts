@@ -115,6 +115,15 @@ for (const size of [
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(page.getByText('That code is not right. Please try again.')).toBeVisible();
       await check(page, `pin-${size.name}`);
+      // The way out for staff at the foot of the screen is not covered by anything once the page is scrolled to
+      // its end.
+      const staff = page.getByRole('button', { name: 'Staff: sign in again' });
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const onTop = await staff.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(onTop).toBe(true);
     });
 
     test('a step of every part type fits the width, with the whole button row', async ({ page }) => {
