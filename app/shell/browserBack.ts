@@ -5,8 +5,11 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
 
-/** A screen's answer to Back: true when it did something (or wants to stay), false to let the shell decide. */
-export type BackHandler = () => boolean;
+/**
+ * A screen's answer to Back: nothing or true when it took care of it (moved, or wants to stay), false to let the
+ * shell decide.
+ */
+export type BackHandler = () => boolean | void;
 
 const handlers: BackHandler[] = [];
 
@@ -22,7 +25,7 @@ export function useBrowserBack(handler: BackHandler): void {
 /** Runs the newest screen handler; without one (or when it declines) the shell's own Back. */
 export function runBack(fallback: () => void): void {
   const handler = handlers[handlers.length - 1];
-  if (handler && handler()) return;
+  if (handler && handler() !== false) return;
   fallback();
 }
 

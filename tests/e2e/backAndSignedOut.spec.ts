@@ -11,6 +11,10 @@ test('hosted page: Back goes back through the screens and the questionnaire step
   await signInHosted(page);
   await openPatientList(page);
   await pickPatient(page, 'MV-0002');
+  await page.getByRole('button', { name: 'Completed Forms' }).click();
+  await expect(page).toHaveURL(/#\/history$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/homeDone$/);
   await page.goBack();
   await expect(page).toHaveURL(/#\/existing$/);
   await page.goBack();
