@@ -56,9 +56,11 @@ function markTestHandles(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [vue(), preloadQuestionnaire(), markTestHandles()],
+  // Every component is written with setup functions: the built page leaves out Vue's options API.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
     host: '127.0.0.1',
@@ -69,4 +71,4 @@ export default defineConfig({
       '/sso': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -78,7 +78,9 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Outside Vite (the benchmarks run modules under plain Node) there is no import.meta.env: the defaults hold.
+const viteEnv: Env | undefined = import.meta.env;
+export const config: AppConfig = readConfig(viteEnv ?? {});
 
 /** The application's version stamp, written at every start. */
 export const APP_VERSION = 'v1.2.1.20190906';

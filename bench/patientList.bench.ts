@@ -50,6 +50,8 @@ function builtPage(): string {
   const out = path.resolve('.tmp/dist-bench-patients');
   const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--logLevel', 'error'], {
     stdio: 'inherit',
+    // The simulated device and the test handles the benchmark drives.
+    env: { ...process.env, VITE_ALLOW_SIMULATED_DEVICE: 'true' },
   });
   if (built.status !== 0) throw new Error('vite build failed');
   return out;

@@ -110,14 +110,17 @@ export function metricsOf(record: AnswerRecord, deps: EngineDeps, now: Date): Su
 
 /** Embedded pictures (photos, signatures) longer than this are named, not copied, in "VARCHANGE" events. */
 export const EVENT_PICTURE_LIMIT = 1024;
+/** Any other text longer than this (a long drawing's strokes) is named by its length too. */
+export const EVENT_TEXT_LIMIT = 65536;
 
 /**
  * The `NewVal` of a "VARCHANGE" event. A photo is stored once, in its variable: copying it into every event
  * would grow the record by a whole picture at each take and slow every later save of it.
  */
 export function eventValue(value: unknown): unknown {
-  if (typeof value !== 'string' || value.length <= EVENT_PICTURE_LIMIT || !value.startsWith('data:'))
-    return value;
+  if (typeof value !== 'string' || value.length <= EVENT_PICTURE_LIMIT) return value;
+  if (!value.startsWith('data:'))
+    return value.length <= EVENT_TEXT_LIMIT ? value : `text… (${value.length} characters)`;
   const comma = value.indexOf(',');
   const head = comma >= 0 && comma < 100 ? value.slice(0, comma + 1) : 'data:';
   return `${head}… (${value.length} characters)`;

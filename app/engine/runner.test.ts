@@ -227,15 +227,15 @@ describe('starting a run', () => {
     expect(runner.state.drawn?.items).toHaveLength(1);
   });
 
+  const ruleOnX = (operator: string) => [
+    { RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: operator, Value: 1 },
+  ];
+
   it('redraws the current step when a watched variable changes, and calculations run again', () => {
     const survey = definition([
       step('s', [
         { Type: 'calculation', VarName: 'Double', Calculation: 'data.x * 2' },
-        {
-          Type: 'label',
-          Name: 'l',
-          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: '>', Value: 1 }],
-        },
+        { Type: 'label', Name: 'l', Rules: ruleOnX('>') },
       ]),
     ]);
     const { runner } = startedRunner(survey);
@@ -248,6 +248,32 @@ describe('starting a run', () => {
     runner.setAnswer('x', '5');
     expect(runner.state.drawn!.items).toHaveLength(1);
     expect(runner.data.Double).toBe(10);
+  });
+
+  it('a redraw hands out again the items drawn from their part alone; dates and sliders are drawn anew', () => {
+    const survey = definition([
+      step('s', [
+        { Type: 'sc', Name: 'c', VarName: 'c', OptType: 'radio', Answers: [{ Value: '1', Text: 'One' }] },
+        { Type: 'mc', Name: 'm', VarName: 'm', OptType: 'check', Answers: [{ Value: '1', Text: 'One' }] },
+        { Type: 'dd', Name: 'd', VarName: 'd', Answers: [{ Value: '1', Text: 'One' }] },
+        { Type: 'ft', Name: 'f', VarName: 'f', Rows: 1 },
+        { Type: 'lbl', Text: 'Note' },
+        { Type: 'dt', Name: 'when', VarName: 'when' },
+        { Type: 'slider', Name: 'sl', VarName: 'sl' },
+        { Type: 'lbl', Text: 'Shown', Rules: ruleOnX('=') },
+      ]),
+    ]);
+    const { runner } = startedRunner(survey);
+    const before = runner.state.drawn!.items;
+    runner.setAnswer('x', '1');
+    const after = runner.state.drawn!.items;
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.slice(0, 5).every((item, i) => item === before[i])).toBe(true);
+    expect(after[5]).not.toBe(before[5]);
+    expect(after[5]).toEqual(before[5]);
+    expect(after[6]?.kind).toBe('slider');
+    expect(after[6]).not.toBe(before[6]);
+    expect(after[7]?.kind).toBe('text');
   });
 
   it('stops a step that keeps changing its own watched variable', () => {

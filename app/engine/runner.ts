@@ -1,8 +1,8 @@
 // The run of one questionnaire: start (fresh or resumed), the answer record and its watches, drawing the
 // current step, and the engine context that expressions and the view use.
 import { computed, effectScope, markRaw, reactive, type EffectScope } from '@vue/reactivity';
-import type { Step } from './definition';
-import type { DrawnStep } from './contract/drawn';
+import type { Part, Step } from './definition';
+import type { DrawnItem, DrawnStep } from './contract/drawn';
 import type { DatePopup, Runner, RunnerState, ValidityReport } from './contract/run';
 import type { EngineDeps } from './contract/deps';
 import type { EngineContext } from './contract/context';
@@ -55,6 +55,8 @@ export function createRunner(deps: EngineDeps): Runner {
   let scope: EffectScope = effectScope(true);
   let watches = new RuleWatches(data, () => drawStep());
   let drawCount = 0;
+  // Items drawn from their part alone, handed out again by the redraws of the run.
+  const drawnParts = new WeakMap<Part, DrawnItem>();
   let drawing = false;
   let redrawAsked = false;
   let tabTimers: unknown[] = [];
@@ -88,7 +90,7 @@ export function createRunner(deps: EngineDeps): Runner {
   }
 
   function walkOnce(index: number, step: Step): void {
-    const env = newWalkEnv(data, context, { watches, log, now });
+    const env = newWalkEnv(data, context, { watches, log, now, memo: drawnParts });
     const items = scope.run(() => walkParts(step.Parts, env)) ?? [];
     drawCount += 1;
     const drawn: DrawnStep = markRaw({

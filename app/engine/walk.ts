@@ -102,6 +102,21 @@ function drawTabs(part: Part, key: string, env: WalkEnv): DrawnItem {
  * Draws `parts` in order and returns what was drawn. Never throws: a part that cannot be drawn becomes a
  * "problem" item and the walk goes on.
  */
+/**
+ * Kinds whose item depends on nothing but the part and its place (no record, no context, no clock): a redraw
+ * hands out the item of the last walk again, so the view sees at once that it is unchanged.
+ */
+const FROM_PART_ALONE = new Set<PartKind>(['singleChoice', 'multipleChoice', 'dropdown', 'freeText', 'text']);
+
+function drawItem(kind: PartKind, part: Part, key: string, env: WalkEnv): DrawnItem | null | undefined {
+  const kept = FROM_PART_ALONE.has(kind) ? env.memo : undefined;
+  const before = kept?.get(part);
+  if (before && before.key === key) return before;
+  const item = drawers[kind]?.(part, key, env);
+  if (kept && item && item.kind !== 'problem') kept.set(part, item);
+  return item;
+}
+
 export function walkParts(parts: unknown, env: WalkEnv, keyPrefix = ''): DrawnItem[] {
   const items: DrawnItem[] = [];
   let table: FormTableItem | undefined;
@@ -132,7 +147,7 @@ export function walkParts(parts: unknown, env: WalkEnv, keyPrefix = ''): DrawnIt
             runCalculation(part, env.data, env.context, env.log);
             return;
           }
-          const item = drawers[kind]?.(part, key, env);
+          const item = drawItem(kind, part, key, env);
           if (!item) return;
           collectCheck(item, env.checks);
           if (item.kind === 'problem') {

@@ -13,6 +13,8 @@ export interface WalkEnv {
   watches?: RuleWatches;
   log: Log;
   now: () => Date;
+  /** Items of the kinds drawn from their part alone, kept from earlier walks of the run (by part). */
+  memo?: WeakMap<Part, DrawnItem>;
   // Collected during the walk:
   checks: ValidityCheck[];
   problems: ProblemItem[];
@@ -22,7 +24,7 @@ export interface WalkEnv {
 export function newWalkEnv(
   data: AnswerRecord,
   context: Record<string, unknown>,
-  options: { watches?: RuleWatches; log?: Log; now?: () => Date } = {},
+  options: { watches?: RuleWatches; log?: Log; now?: () => Date; memo?: WeakMap<Part, DrawnItem> } = {},
 ): WalkEnv {
   return {
     data,
@@ -30,6 +32,7 @@ export function newWalkEnv(
     watches: options.watches,
     log: options.log ?? (() => undefined),
     now: options.now ?? (() => new Date()),
+    memo: options.memo,
     checks: [],
     problems: [],
     tabControls: [],

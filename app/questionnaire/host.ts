@@ -57,6 +57,35 @@ export function someText(value: unknown, test: (text: string) => boolean): boole
   return false;
 }
 
+/** The kinds whose drawn texts all come from their part's own definition (its text and answers). */
+const TEXTS_FROM_PART = new Set<DrawnItem['kind']>([
+  'singleChoice',
+  'multipleChoice',
+  'freeText',
+  'dropdown',
+  'text',
+]);
+const marked = new WeakMap<object, readonly string[]>();
+const needsRenderer = (text: string) => text.includes('<') || text.includes('&') || text.includes('{{');
+
+/**
+ * The texts of an item (children too) with markup, entities or bindings. Kept per definition part for the
+ * frequent kinds, so a redraw of a large step does not look through every answer text again.
+ */
+export function markedTexts(item: DrawnItem): readonly string[] {
+  const part =
+    TEXTS_FROM_PART.has(item.kind) && 'part' in item && typeof item.part === 'object' ? item.part : null;
+  const known = part ? marked.get(part) : undefined;
+  if (known) return known;
+  const texts: string[] = [];
+  someText(item, (text) => {
+    if (needsRenderer(text)) texts.push(text);
+    return false;
+  });
+  if (part) marked.set(part, texts);
+  return texts;
+}
+
 export function provideSurveyHost(host: SurveyHost): PartHost {
   // Markup element names are lower case; registry names may not be (qorinSlider).
   const widgets = Object.fromEntries(
@@ -68,7 +97,7 @@ export function provideSurveyHost(host: SurveyHost): PartHost {
     : null;
   const hostsWidget = (item: DrawnItem) =>
     WIDGET_KINDS.has(item.kind) ||
-    (widgetTag !== null && someText(item, (text) => text.includes('<') && widgetTag.test(text)));
+    (widgetTag !== null && markedTexts(item).some((text) => text.includes('<') && widgetTag.test(text)));
   const full: PartHost = {
     ...host,
     rc: {

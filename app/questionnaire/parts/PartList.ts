@@ -4,7 +4,7 @@
 // drawing (host.keyOf), so those widgets are created anew and their set-up delays restart.
 import { defineComponent, h, type Component, type PropType } from 'vue';
 import type { DrawnItem, DrawnKind } from '../../engine';
-import { someText, useSurveyHost } from '../host';
+import { markedTexts, useSurveyHost } from '../host';
 import { prepareRichTexts } from '../../richtext/cache';
 import ActionButton from './ActionButton.vue';
 import ChoiceMatrix from './ChoiceMatrix.vue';
@@ -57,12 +57,7 @@ export const PartList = defineComponent({
     let shown = new Map<string, DrawnItem>();
     return () => {
       // The step's new texts are sanitised together before the parts render them.
-      const texts: string[] = [];
-      someText(props.items, (text) => {
-        if (text.includes('<') || text.includes('&') || text.includes('{{')) texts.push(text);
-        return false;
-      });
-      prepareRichTexts(texts, host.rc.widgetNames);
+      prepareRichTexts(props.items.flatMap(markedTexts), host.rc.widgetNames);
       const next = new Map<string, DrawnItem>();
       const nodes = props.items.map((fresh) => {
         const key = host.keyOf(fresh);

@@ -2,7 +2,7 @@
 // in rows of `Cols`, laid out by the arrangement the engine chose. The controls are native radio buttons and
 // tick boxes, so assistive technology, keyboard and touch all work: a box is the native control itself, drawn
 // by CSS (appearance: none); a button face is drawn over a hidden one. One change and one click listener on
-// the grid serve all its options, which is also the group element (its role and name come in `attrs`).
+// the grid serve all its options (found by their place among the grid's controls), which is also the group element (its role and name come in `attrs`).
 import { h, type VNode, type VNodeChild } from 'vue';
 import type { ChoiceOption, OptionGrid } from '../../engine';
 import type { PartHost } from '../host';
@@ -23,10 +23,20 @@ export interface GridSpec {
   onPress?: (option: ChoiceOption) => void;
 }
 
-/** The option an event's target stands for (the native control carries it as a property). */
-function optionOf(event: Event): { option: ChoiceOption; input: HTMLInputElement } | undefined {
-  const input = event.target as (HTMLInputElement & { _option?: ChoiceOption }) | null;
-  return input?._option ? { option: input._option, input } : undefined;
+/**
+ * The option an event's target stands for. The grid's native controls are its options in order (the label rows
+ * of the "labels above" arrangement hold none), so no control carries an object of its own.
+ */
+function optionOf(
+  event: Event,
+  grid: OptionGrid,
+): { option: ChoiceOption; input: HTMLInputElement } | undefined {
+  const input = event.target;
+  const element = event.currentTarget;
+  if (!(input instanceof HTMLInputElement) || !(element instanceof HTMLElement)) return undefined;
+  const index = Array.prototype.indexOf.call(element.querySelectorAll('input'), input);
+  const option = index >= 0 ? grid.rows.flat()[index] : undefined;
+  return option ? { option, input } : undefined;
 }
 
 const controlId = (spec: GridSpec, option: ChoiceOption) =>
@@ -35,14 +45,14 @@ const controlId = (spec: GridSpec, option: ChoiceOption) =>
 function control(spec: GridSpec, option: ChoiceOption, cls: string): VNode {
   // The type first: a field that changes type later converts what was set before. An unticked control has no
   // "checked" to set (a later untick still clears it).
+  // Identity, group and value as attributes ("^"): set once, without the property path's reads and checks.
   return h('input', {
     type: spec.control,
-    id: controlId(spec, option),
+    '^id': controlId(spec, option),
     class: cls,
-    name: spec.group,
-    value: option.value,
+    '^name': spec.group,
+    '^value': option.value,
     checked: spec.checked(option) || undefined,
-    '._option': option,
   });
 }
 
@@ -65,11 +75,11 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
   const listeners = {
     ...attrs,
     onChange: (event: Event) => {
-      const found = optionOf(event);
+      const found = optionOf(event, grid);
       if (found) spec.onChoose(found.option, found.input.checked);
     },
     onClick: (event: Event) => {
-      const found = optionOf(event);
+      const found = optionOf(event, grid);
       if (found) spec.onPress?.(found.option);
     },
   };

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small part views of one shape: question text and one field */
 // Free text, drop-down list and text block: one component per part, written as render functions.
-import { defineComponent, h, ref, watch, type PropType } from 'vue';
+import { defineComponent, h, type PropType } from 'vue';
 import {
   hasBindings,
   interpolate,
@@ -32,24 +32,25 @@ export const FreeText = defineComponent({
     const host = useSurveyHost();
     const { runner } = host;
     const valueOf = (text: string) => (props.item.multiline ? text : fieldValue(props.item.inputType, text));
-    const recorded = () => runner.data[props.item.varName];
-    const text = ref(fieldText(recorded()));
-    // The typed text stays while it stands for what the record holds (also across a redraw of the step).
-    watch([recorded, () => props.item], ([value]) => {
-      if (valueOf(text.value) !== value) text.value = fieldText(value);
-    });
+    // What was last typed, kept while it stands for what the record holds (also across a redraw of the
+    // step); not reactive: the field itself already shows it, so typing renders nothing.
+    let typed: string | undefined;
+    const shown = (value: unknown) =>
+      typed !== undefined && valueOf(typed) === value ? typed : fieldText(value);
 
     function onInput(event: Event) {
-      text.value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
-      runner.setAnswer(props.item.varName, valueOf(text.value));
+      typed = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+      runner.setAnswer(props.item.varName, valueOf(typed));
     }
 
     return () => {
       const item = props.item;
       const textId = `qt-${item.key}`;
       const labelledBy = props.labelledBy ?? (item.text ? textId : undefined);
+      const text = shown(runner.data[item.varName]);
       const field = {
-        id: item.name ? item.id : `f-${item.key}`,
+        // Set as attributes ("^"): once, without the property path's reads and checks.
+        '^id': item.name ? item.id : `f-${item.key}`,
         class: 'answer-field',
         'aria-required': item.required || undefined,
         ...nameProps(labelledBy, item.name || 'Answer'),
@@ -66,8 +67,8 @@ export const FreeText = defineComponent({
             ? rich(host, item.text, { class: 'question', attrs: { id: textId } })
             : null,
           item.multiline
-            ? h('textarea', { ...field, rows: item.lines, value: text.value })
-            : h('input', { ...inputAttributes(item.inputType), ...field, value: text.value }),
+            ? h('textarea', { ...field, rows: item.lines, value: text })
+            : h('input', { ...inputAttributes(item.inputType), ...field, value: text }),
         ],
       );
     };
@@ -113,7 +114,7 @@ export const Dropdown = defineComponent({
         h(
           'select',
           {
-            id: item.name ? `dd${item.name}` : undefined,
+            '^id': item.name ? `dd${item.name}` : undefined,
             class: 'answer-field list',
             value: String(selected),
             'aria-required': item.required || undefined,
@@ -121,9 +122,9 @@ export const Dropdown = defineComponent({
             onChange,
           },
           [
-            h('option', { value: '-1', disabled: true }, 'Please choose…'),
+            h('option', { '^value': '-1', disabled: true }, 'Please choose…'),
             ...item.options.map((option, i) =>
-              h('option', { key: i, value: String(i) }, caption(option.text)),
+              h('option', { key: i, '^value': String(i) }, caption(option.text)),
             ),
           ],
         ),

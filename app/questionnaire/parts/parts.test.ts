@@ -52,6 +52,25 @@ describe('choice parts write their variables', () => {
     },
   );
 
+  it.each([
+    ['labels above', 'top'],
+    ['box then label', 'left'],
+  ])('a box in a later row of the grid (%s) writes its own answer', async (_, align) => {
+    const five = ['1', '2', '3', '4', '5'].map((v) => ({ Value: v, Text: `Answer ${v}` }));
+    const { wrapper, runner } = open(
+      oneStep([
+        { Type: 'sc', Name: 'S', VarName: 'S', OptType: 'radio', Align: align, Cols: 2, Answers: five },
+        { Type: 'mc', Name: 'M', VarName: 'M', OptType: 'check', Align: align, Cols: 2, Answers: five },
+      ]),
+    );
+    await wrapper.find('#SO3').setValue(true);
+    expect(runner.data.S).toBe('4');
+    await wrapper.find('#MO4').setValue(true);
+    expect(runner.data.MO5).toBe(true);
+    await wrapper.find('#MO4').setValue(false);
+    expect(runner.data.MO5).toBe(false);
+  });
+
   it('radio options show positions beside the boxes, multiple-choice ticks show values', () => {
     const { wrapper } = open(
       oneStep([
@@ -160,6 +179,28 @@ describe('free text', () => {
     expect(runner.data.F).toBe(written);
     // The field keeps what was typed, even when it is not (yet) a value.
     expect((input.element as HTMLInputElement).value).toBe(typed);
+  });
+
+  it('a typed text that is not yet a value stays through a redraw; a value written elsewhere replaces it', async () => {
+    const { wrapper, runner } = open(
+      oneStep([
+        { Type: 'ft', Name: 'F', VarName: 'F', Rows: 1, InputType: 'email' },
+        {
+          Type: 'lbl',
+          Text: 'Seen',
+          Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'x', Operator: '=', Value: 1 }],
+        },
+      ]),
+    );
+    const input = wrapper.find('#txtF');
+    await input.setValue('ann@');
+    runner.setAnswer('x', '1');
+    await nextTick();
+    expect(wrapper.text()).toContain('Seen');
+    expect((input.element as HTMLInputElement).value).toBe('ann@');
+    runner.setAnswer('F', 'bob@example.org');
+    await nextTick();
+    expect((input.element as HTMLInputElement).value).toBe('bob@example.org');
   });
 
   it('Rows other than 1 gives a multi-line field of that many lines (4 by default)', () => {
