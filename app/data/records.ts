@@ -129,3 +129,19 @@ export interface RegistrationInput {
   AssetCode?: string;
   Mode?: string;
 }
+
+/** The members the enrolment's duplicate check compares. */
+export interface DuplicateQuery {
+  Firstname: string;
+  Surname: string;
+  /** ISO text of the date of birth. */
+  DOB: string;
+  Postcode: string;
+}
+
+/** A patient of the site that looks like the one being enrolled. */
+export interface DuplicatePatient {
+  PathwayPID: unknown;
+  StudyNo?: string;
+  DateCreated?: string;
+}

@@ -174,4 +174,6 @@ export function partKind(type: unknown): PartKind | undefined {
 
 /** The default time-out of a resume snapshot: 2 days. */
 export const DEFAULT_TIMEOUT_MS = 172_800_000;
-export const DEFAULT_QUIT_MESSAGE = 'Are you sure you want to quit this prom?';
+/** Quit's question in the patient's words; Quit drops the answers, so it says so. */
+export const DEFAULT_QUIT_MESSAGE =
+  'Do you want to stop this questionnaire? The answers you have given so far will not be kept.';

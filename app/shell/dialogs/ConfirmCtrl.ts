@@ -6,6 +6,7 @@ import { logError } from '../../log';
 export interface ConfirmButtonView {
   captionHtml: string;
   className: string;
+  autofocus: boolean;
   press(): void;
 }
 
@@ -21,6 +22,7 @@ export function ConfirmCtrl(
     buttons: request.buttons.map((button): ConfirmButtonView => ({
       captionHtml: sanitiseDialogText(button.Text),
       className: button.class || 'btn btn-primary',
+      autofocus: button.autofocus === true,
       press() {
         try {
           button.click?.();
