@@ -26,7 +26,6 @@ export function ssoPage(input: SsoPageInput): string {
 <title>${error ? 'Error: ' : ''}Sign in – Kelda Trial</title>
 <link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <link rel="stylesheet" href="/sso/sso.css">
-<link rel="icon" type="image/svg+xml" href="/sso/favicon.svg">
 </head>
 <body>
 <main class="card">
@@ -51,11 +50,6 @@ ${error ? `<div id="sso-error" class="error" role="alert"><strong>Sign-in failed
 </html>
 `;
 }
-
-// The application's own icon: without one named here the browser asks for /favicon.ico and logs its 404.
-export const SSO_ICON =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="6" fill="#2f6fa8"/>' +
-  '<path d="M10 7v18M10 16l10-9M13 14l8 11" stroke="#fff" stroke-width="3.2" fill="none" stroke-linecap="round"/></svg>';
 
 export const SSO_CSS = `*{box-sizing:border-box}
 body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#eef2f6;

@@ -6,7 +6,7 @@ import { Type, type Static } from 'typebox';
 import { checkCredentials } from '../../domain/accounts';
 import { newSecret } from '../../domain/secrets';
 import { createSsoToken } from '../../domain/sessions';
-import { SSO_CSS, SSO_ICON, ssoPage } from '../../sso/page';
+import { SSO_CSS, ssoPage } from '../../sso/page';
 
 const CSRF_COOKIE = 'kelda_sso';
 
@@ -74,10 +74,6 @@ const ssoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/sso/sso.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(SSO_CSS),
-  );
-
-  app.get('/sso/favicon.svg', async (_request, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(SSO_ICON),
   );
 
   app.post('/sso', { schema: { body: SsoForm }, ...app.signInLimits }, async (request, reply) => {

@@ -85,16 +85,6 @@ describe('single sign-on page', () => {
     expect(css.status).toBe(200);
     expect(css.headers.get('content-type')).toMatch(/text\/css/);
   });
-
-  it('names an icon that it serves, so the browser asks for no missing /favicon.ico', async () => {
-    const page = await server.client().get('/sso');
-    const href = /<link rel="icon"[^>]* href="([^"]+)"/.exec(page.text)?.[1];
-    expect(href).toBe('/sso/favicon.svg');
-    const icon = await server.client().get(href!);
-    expect(icon.status).toBe(200);
-    expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(icon.text).toMatch(/^<svg /);
-  });
 });
 
 describe('single sign-on tokens are short-lived', () => {
