@@ -159,6 +159,7 @@ async function start(): Promise<void> {
     app: appState,
     store: qorinData,
     flush,
+    endSession: () => DataSvc.endSession().catch(() => undefined),
     go: navigate,
     loadPage: services.loadPage,
   });

@@ -24,6 +24,8 @@ import type {
 export interface DataService {
   readonly baseAddress: string;
   login(username: string, password: string): Promise<UserRecord>;
+  /** Asks the server to end this browser's session; never rejects (a server without the operation ignores it). */
+  endSession(): Promise<void>;
   loginWithToken(token: string): Promise<UserRecord>;
   getPatientList(): Promise<PatientRecord[]>;
   getPathwayCommandList(pathwayStepId: unknown, pathwayPid: unknown): Promise<PathwayAction[]>;

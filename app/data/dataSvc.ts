@@ -45,6 +45,9 @@ function strict<T>(exchange: Exchange): T {
   throw body;
 }
 
+/** How long sign-out's request to end the server session may take. */
+const SESSION_END_TIMEOUT_MS = 1500;
+
 export function createDataSvc(deps: DataSvcDeps): DataService {
   const { http, app } = deps;
   const log = deps.log ?? ((message, detail) => logWarning(message, detail));
@@ -84,6 +87,14 @@ export function createDataSvc(deps: DataSvcDeps): DataService {
 
     login: (username, password) =>
       withWait(async () => passThrough(await post('Account/KetroLogin', { Username: username, Password: password }))),
+
+    async endSession() {
+      // In the background and bounded: sign-out never waits on, or shows, a slow or missing answer.
+      await http.send('POST', joinAddress(baseAddress, 'Account/KetroLogout'), '{}', {
+        background: true,
+        timeoutMs: SESSION_END_TIMEOUT_MS,
+      });
+    },
 
     loginWithToken: (token) =>
       withWait(async () => passThrough(await post('Account/KetroLoginWithToken', { tokenCode: token }))),

@@ -65,3 +65,14 @@ test('device: after Sign Off every screen but the sign-in ones shows the sign-in
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'Sign In' })).toBeVisible();
 });
+
+test('Sign Off ends the session on the server too: the browser cookie no longer reads patients', async ({
+  page,
+}) => {
+  await signInOnDevice(page);
+  const listWith = () => page.request.post('/API/Pathway/getPatientList', { data: {} });
+  expect((await listWith()).status()).not.toBe(401);
+  await page.getByRole('button', { name: 'Sign Off' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect.poll(async () => (await listWith()).status()).toBe(401);
+});

@@ -217,4 +217,37 @@ describe('signOut', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(stuck).toHaveBeenCalledOnce();
   });
+
+  it('asks the server to end the session, and the page load waits for that answer too, but not for ever', async () => {
+    const ended = deferred<void>();
+    const endSession = vi.fn(() => ended.promise);
+    const loadPage = vi.fn();
+    createSignOut({
+      app: { user, isDeviceApp: false },
+      store: memoryStore({ user }),
+      go: vi.fn(),
+      loadPage,
+      flush: () => Promise.resolve(),
+      endSession,
+    })();
+    expect(endSession).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loadPage).not.toHaveBeenCalled();
+    ended.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadPage).toHaveBeenCalledOnce();
+
+    const silent = vi.fn();
+    createSignOut({
+      app: { user, isDeviceApp: false },
+      store: memoryStore(),
+      go: vi.fn(),
+      loadPage: silent,
+      endSession: () => new Promise(() => undefined),
+    })();
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(silent).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(silent).toHaveBeenCalledOnce();
+  });
 });

@@ -1,5 +1,6 @@
 // Sign-out: the user record leaves the app state and the store at once; half a second later a device shows
-// the sign-in form and a hosted page goes to the single sign-on page. The server is not told.
+// the sign-in form and a hosted page goes to the single sign-on page. The server is asked to end the session
+// too, so a shared tablet's cookie is no sign-in after Sign Off.
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
 
@@ -11,6 +12,8 @@ const FLUSH_WAIT_MS = 2000;
 export interface SignOutDeps {
   app: Pick<AppState, 'user' | 'isDeviceApp'>;
   store: KeyValueStore;
+  /** Asks the server to end the session; never rejects. */
+  endSession?: () => Promise<void>;
   /** Writes waiting store changes to storage; never rejects. */
   flush?: () => Promise<void>;
   /** Goes to a route, replacing the current location. */
@@ -25,11 +28,16 @@ export function createSignOut(deps: SignOutDeps): () => void {
   return () => {
     deps.store.remove('user');
     deps.app.user = null;
-    // A page load must not overtake the removal on its way to storage, or the next page signs in again.
+    // A page load must not overtake the removal on its way to storage (or the next page signs in again), nor
+    // the request that ends the server session.
     let flushed = false;
-    const flushing = deps.flush?.().then(() => {
-      flushed = true;
-    });
+    const waits = [deps.flush?.(), deps.endSession?.()].filter((wait) => wait !== undefined);
+    const flushing =
+      waits.length === 0
+        ? undefined
+        : Promise.all(waits).then(() => {
+            flushed = true;
+          });
     if (!flushing) flushed = true;
     later(() => {
       if (deps.app.isDeviceApp) {
