@@ -48,7 +48,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    files: ['**/*.mjs', '**/*.cjs', 'server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
+    files: ['**/*.mjs', '**/*.cjs', 'server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -88,7 +88,7 @@ export default tseslint.config(
   },
   {
     // The log module writes to the console for everyone; command-line programs print their results.
-    files: ['app/log.ts', 'server/main.ts', 'scripts/**', 'bench/**', 'tests/**'],
+    files: ['app/log.ts', 'server/main.ts', 'scripts/**', 'bench/**', 'tests/**', 'tools/**'],
     rules: { 'no-console': 'off' },
   },
   {

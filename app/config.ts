@@ -78,7 +78,8 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-// Outside Vite (the benchmarks run modules under plain Node) there is no import.meta.env: the defaults hold.
+// Outside Vite (the benchmarks and the definition checker run modules under plain Node) there is no
+// import.meta.env: the defaults hold.
 const viteEnv: Env | undefined = import.meta.env;
 export const config: AppConfig = readConfig(viteEnv ?? {});
 

@@ -17,9 +17,10 @@ import type {} from './platform/testHandles';
 import { registerAll, SCREEN_LAYOUTS } from './registry';
 import { appOutbox } from './data/outboxService';
 import { createSignOut } from './screens/login/signOut';
-import { markPinScreenShown, PIN_PATH, pinGuardRedirect } from './screens/pin/pinLock';
+import { markPinScreenShown, PIN_PATH, pinGuardRedirect, storedPinLock } from './screens/pin/pinLock';
 import { hideTokenInAddress } from './screens/login/tokenAddress';
 import { createAppRouter } from './routes';
+import { installBrowserBack } from './shell/browserBack';
 import { appState, shellContext } from './shell/appState';
 import { debounce } from './shell/debounce';
 import { createRequestHook } from './shell/requestHook';
@@ -93,6 +94,7 @@ async function start(): Promise<void> {
     app: appState,
     layouts: SCREEN_LAYOUTS,
     hooks: hook,
+    pinArmed: () => storedPinLock(qorinData) !== undefined,
     // Once the PIN hand-back screen is shown, the patient holds the device: nothing but the code leads on.
     guard: {
       redirect: (path) => pinGuardRedirect(qorinData, path),
@@ -127,6 +129,20 @@ async function start(): Promise<void> {
     },
   });
   shellStarted = true;
+  if (!appState.isDeviceApp) {
+    installBrowserBack({
+      router,
+      history: router.options.history,
+      mayLeave: (path) => path === '/' || path === '/login',
+      fallback: () => appState.history_back(),
+      afterReturn: (action) =>
+        window.addEventListener('popstate', () => setTimeout(action, 0), { once: true }),
+    });
+  }
+  // A page brought back from the browser's cache after a sign-out shows its old screen: send it to the sign-in.
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted && !appState.user) navigate('/login');
+  });
 
   const services: AppServices = {
     app: appState,

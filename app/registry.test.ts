@@ -17,6 +17,7 @@ const NAMES = [
   'RegisterCtrl',
   'WifiCtrl',
   'SurveyCtrl',
+  'PreviewCtrl',
   'ConfirmCtrl',
   'PopupCtrl',
   'dateSuffix',

@@ -33,6 +33,7 @@ export const SCREEN_LAYOUTS = {
   RegisterCtrl: () => import('./screens/register/Register.vue'),
   WifiCtrl: () => import('./screens/wifi/Wifi.vue'),
   SurveyCtrl: () => import('./screens/survey/Survey.vue'),
+  PreviewCtrl: () => import('./screens/preview/Preview.vue'),
 } satisfies Record<string, LayoutLoader>;
 
 export type ScreenName = keyof typeof SCREEN_LAYOUTS;

@@ -12,9 +12,9 @@ const layouts = Object.fromEntries(
   Object.keys(SCREEN_LAYOUTS).map((name) => [name, () => Promise.resolve(screen)]),
 ) as Record<ScreenName, () => Promise<typeof screen>>;
 
-function makeRouter(history: string[] = []) {
-  const app = { history };
-  const router = createAppRouter({ app, layouts, history: createMemoryHistory() });
+function makeRouter(history: string[] = [], user: unknown = { CID: 7 }, pinArmed = false) {
+  const app = { history, user };
+  const router = createAppRouter({ app, layouts, history: createMemoryHistory(), pinArmed: () => pinArmed });
   return { app, router };
 }
 
@@ -46,11 +46,39 @@ describe('route table', () => {
   });
 });
 
+describe('signed out', () => {
+  it.each([
+    ['/home', false, '/login'],
+    ['/existing', false, '/login'],
+    ['/homeDone', false, '/login'],
+    ['/survey', false, '/login'],
+    ['/history', false, '/login'],
+    ['/pin', false, '/login'],
+    ['/pin', true, '/pin'],
+    ['/', false, '/'],
+    ['/login', false, '/login'],
+    ['/wifi', false, '/wifi'],
+    ['/register', false, '/register'],
+  ])('a visit to %s (hand-back armed: %s) shows %s', async (path, pinArmed, shown) => {
+    const { router } = makeRouter([], null, pinArmed);
+    await router.push(path);
+    expect(router.currentRoute.value.path).toBe(shown);
+  });
+
+  it('a sign-out while a screen is shown sends the next move to the sign-in', async () => {
+    const { router, app } = makeRouter();
+    await router.push('/existing');
+    app.user = null;
+    await router.push('/homeDone');
+    expect(router.currentRoute.value.path).toBe('/login');
+  });
+});
+
 describe('the PIN hand-back guard', () => {
   function guarded() {
     const store = memoryStore({ pinLock: { message: 'Hand back', surveyId: 4 } });
     const router = createAppRouter({
-      app: { history: [] },
+      app: { history: [], user: { CID: 7 } },
       layouts,
       history: createMemoryHistory(),
       guard: {
@@ -99,7 +127,7 @@ describe('layout loading', () => {
     const loader = vi.fn(() => (fail ? Promise.reject(new Error('404')) : Promise.resolve(screen)));
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const router = createAppRouter({
-      app: { history: [] },
+      app: { history: [], user: { CID: 7 } },
       layouts: { ...layouts, HomeCtrl: loader },
       hooks,
       history: createMemoryHistory(),

@@ -31,9 +31,25 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/pin', screen: 'PinCtrl', resetsHistory: true },
   { path: '/survey', screen: 'SurveyCtrl', resetsHistory: true },
   { path: '/wifi', screen: 'WifiCtrl', resetsHistory: false },
+  // The authors' preview: development builds and administrators (the screen checks).
+  { path: '/preview', screen: 'PreviewCtrl', resetsHistory: true },
 ];
 
 export const FALLBACK_PATH = '/login';
+
+/** Routes a visitor without a sign-in may see: the sign-in itself, WiFi (reached from it) and registration. */
+export const SIGNED_OUT_PATHS: readonly string[] = ['/', '/login', '/wifi', '/register'];
+
+/**
+ * Where a navigation to `path` goes for a visitor who is not signed in: the sign-in, unless the route is one of
+ * the sign-in ones. The PIN screen stays reachable while a hand-back is armed: only staff can pass it, and its
+ * own way on is a staff sign-in. Undefined: the route may be shown.
+ */
+export function signedOutRedirect(path: string, signedIn: boolean, pinArmed: boolean): string | undefined {
+  if (signedIn || SIGNED_OUT_PATHS.includes(path)) return undefined;
+  if (path === '/pin' && pinArmed) return undefined;
+  return FALLBACK_PATH;
+}
 
 /**
  * Loads a layout through the request hooks. A layout that fails to load is logged and the navigation to its
@@ -62,7 +78,9 @@ export function safeLayout(
 }
 
 export interface RouterDeps {
-  app: { history: string[] };
+  app: { history: string[]; user?: unknown };
+  /** Whether a PIN hand-back is armed (its lock is stored). */
+  pinArmed?: () => boolean;
   layouts: Readonly<Record<ScreenName, LayoutLoader>>;
   hooks?: RequestHooks;
   history?: RouterHistory;
@@ -103,5 +121,10 @@ export function createAppRouter(deps: RouterDeps): Router {
       if (!failure) guard.entered?.(to.path);
     });
   }
+  // Signed out, a typed address or the browser's Back shows no empty screen: it leads to the sign-in.
+  router.beforeEach((to) => {
+    const signedIn = deps.app.user !== null && deps.app.user !== undefined;
+    return signedOutRedirect(to.path, signedIn, deps.pinArmed?.() ?? false) ?? true;
+  });
   return router;
 }

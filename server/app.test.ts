@@ -21,6 +21,13 @@ describe('the server as a whole', () => {
       expect(csp).not.toContain('unsafe-eval');
       expect(page.headers.get('x-content-type-options')).toBe('nosniff');
       expect(page.headers.get('cache-control')).toBe('no-cache');
+      // The icon keeps its name from build to build, so it is never cached for long; hashed assets are.
+      const icon = await server.httpClient().get('/favicon.svg');
+      expect(icon.status).toBe(200);
+      expect(icon.headers.get('content-type')).toContain('image/svg+xml');
+      expect(icon.headers.get('cache-control')).toBe('no-cache');
+      const asset = await server.httpClient().get('/assets/page-Ab12Cd.js');
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     } finally {
       await server.close();
     }

@@ -51,11 +51,9 @@ async function hostedPage(app: FastifyInstance) {
       root: distDir,
       index: ['index.html'],
       setHeaders: (reply, file) => {
-        // Built assets carry a content hash in their names; the page itself must always be fresh.
-        reply.header(
-          'cache-control',
-          file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-        );
+        // Built assets carry a content hash in their names; the page, its icons and its manifest do not.
+        const hashed = file.startsWith(path.join(distDir, 'assets') + path.sep);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {

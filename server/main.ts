@@ -7,6 +7,12 @@ async function main(): Promise<void> {
   const app = await buildServer({ settings, logger: process.env.LOG_REQUESTS === '1' });
   const report = app.startupReport;
   for (const problem of report.problems) console.warn(`Questionnaire definitions: ${problem}`);
+  const errors = report.findings.filter((line) => line.includes(': error ')).length;
+  if (report.findings.length > 0) {
+    console.warn(
+      `Questionnaire definitions: the checker finds ${errors} error(s) and ${report.findings.length - errors} warning(s); see npm run check-definition -- FILE`,
+    );
+  }
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -1,5 +1,7 @@
 import type {
   DeviceConfig,
+  DuplicatePatient,
+  DuplicateQuery,
   EventResult,
   HistoryEntry,
   PathwayAction,
@@ -29,6 +31,8 @@ export interface DataService {
   triggerEvent2(pathwayPid: unknown, actionId: unknown, email: string): Promise<EventResult[]>;
   getEventHistory(patient: { PathwayPID?: unknown }): Promise<HistoryEntry[]>;
   getPatientData(holder: { PathwayPID?: unknown }): Promise<PatientRecord>;
+  /** The site's patients with the same name, date of birth and post code (the enrolment's warning). */
+  findDuplicatePatients(query: DuplicateQuery): Promise<DuplicatePatient[]>;
   getPromSurveyByPromCode(code: string): Promise<PromSurveyAnswer>;
   getPromSurveyByID(typeId: unknown): Promise<SurveyByIdAnswer>;
   getRecord(id: unknown): Promise<StoredRecord>;

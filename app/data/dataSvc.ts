@@ -4,7 +4,7 @@ import type { DeviceBridge, DeviceIdentity } from '../platform/bridge';
 import { chooseBaseAddress, joinAddress } from './baseAddress';
 import type { DataService } from './dataServiceTypes';
 import { jsonBody, type Exchange, type HttpClient } from './http';
-import type { DeviceConfig, ResultEnvelope, UserRecord } from './records';
+import type { DeviceConfig, DuplicatePatient, ResultEnvelope, UserRecord } from './records';
 import { logWarning } from '../log';
 import { asText } from '../shell/textHelpers';
 
@@ -151,6 +151,17 @@ export function createDataSvc(deps: DataSvcDeps): DataService {
           PathwayPID: holder?.PathwayPID,
         }),
       );
+    },
+
+    async findDuplicatePatients(query) {
+      const answer = passThrough<{ Patients?: unknown }>(
+        await post('Pathway/checkDuplicate', {
+          PathwayID: pathway()?.PathwayID,
+          PathwaySite: pathway()?.PathwaySite,
+          ...query,
+        }),
+      );
+      return Array.isArray(answer?.Patients) ? (answer.Patients as DuplicatePatient[]) : [];
     },
 
     async getPromSurveyByPromCode(code) {

@@ -16,6 +16,13 @@ export interface UserRecord {
   [member: string]: unknown;
 }
 
+/** The role that may change stored records and open the authors' preview. */
+export const ADMIN_ROLE = 'zudorodezozov';
+
+export function isAdministrator(user: { Roles?: unknown } | null | undefined): boolean {
+  return Array.isArray(user?.Roles) && user.Roles.includes(ADMIN_ROLE);
+}
+
 export interface PatientRecord {
   PathwayPID: number;
   Firstname?: string;
@@ -121,4 +128,20 @@ export interface RegistrationInput {
   Ward?: string;
   AssetCode?: string;
   Mode?: string;
+}
+
+/** The members the enrolment's duplicate check compares. */
+export interface DuplicateQuery {
+  Firstname: string;
+  Surname: string;
+  /** ISO text of the date of birth. */
+  DOB: string;
+  Postcode: string;
+}
+
+/** A patient of the site that looks like the one being enrolled. */
+export interface DuplicatePatient {
+  PathwayPID: unknown;
+  StudyNo?: string;
+  DateCreated?: string;
 }

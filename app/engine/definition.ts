@@ -26,18 +26,18 @@ export interface StepRule extends DisplayRule {
 }
 
 export interface DefaultEntry {
-  VarName: string;
+  VarName?: string;
   /** An expression; never applied when it contains "user.". */
-  Value: string;
+  Value?: string | number | boolean;
   [member: string]: unknown;
 }
 
 export interface FieldToSave {
-  VarName: string;
-  DBField: string;
+  VarName?: string;
+  DBField?: string;
   /** "float", "int", "numeric", "bit", "boolean", "datetime", "nvarchar" (default), any letter case. */
   DBFieldType?: string;
-  DBFieldLength?: number;
+  DBFieldLength?: number | string;
   [member: string]: unknown;
 }
 
@@ -83,10 +83,10 @@ export interface Part {
   max?: string | number;
   minText?: string;
   maxText?: string;
-  showValue?: string | boolean;
+  showValue?: string | number | boolean;
   // compound table, body map, photo
   BaseVar?: string;
-  Scrollable?: boolean;
+  Scrollable?: Flag;
   BackgroundImg?: string;
   BackgroundImgSize?: { Width?: number; Height?: number };
   MappingItems?: MappingItem[];
@@ -109,12 +109,14 @@ export interface Step {
 }
 
 export interface SurveyDefinition {
-  ID?: number;
-  Name?: string;
-  Version?: string;
+  /** A number; numeric text is read as one. */
+  ID?: number | string;
+  Name?: string | number;
+  Version?: string | number;
   Steps: Step[];
   Defaults: DefaultEntry[];
-  FieldsToSave: FieldToSave[];
+  /** Empty entries (null) are skipped. */
+  FieldsToSave: (FieldToSave | null)[];
   /** Milliseconds a resume snapshot stays usable; number or numeric text; default 2 days. */
   Timeout?: number | string;
   CustomQuitMessage?: string;
@@ -122,7 +124,7 @@ export interface SurveyDefinition {
   ProgressMode?: string;
   CustomCSS?: string;
   Copyright?: string;
-  PromTypeID?: number;
+  PromTypeID?: number | string;
   Title?: string;
   PromCode?: string;
   PromType?: string;
@@ -172,4 +174,6 @@ export function partKind(type: unknown): PartKind | undefined {
 
 /** The default time-out of a resume snapshot: 2 days. */
 export const DEFAULT_TIMEOUT_MS = 172_800_000;
-export const DEFAULT_QUIT_MESSAGE = 'Are you sure you want to quit this prom?';
+/** Quit's question in the patient's words; Quit drops the answers, so it says so. */
+export const DEFAULT_QUIT_MESSAGE =
+  'Do you want to stop this questionnaire? The answers you have given so far will not be kept.';

@@ -9,6 +9,15 @@ export { START_FAILURE_LOG } from './contract/start';
 
 export * from './definition';
 export { readDefinition, checkDefinition, type DefinitionResult } from './readDefinition';
+export { DefinitionSchema, DB_FIELD_TYPES } from './definitionSchema';
+export {
+  checkForAuthors,
+  RUN_VARIABLES,
+  type Finding,
+  type Severity,
+  type TextInspector,
+  type AuthorCheckOptions,
+} from './authorCheck';
 export { looselyEqual, wholeNumber, isEmpty } from './compare';
 export {
   evaluate,

@@ -110,9 +110,45 @@ describe('navigation', () => {
     runner.goBack();
     expect(runner.state.currentStep).toBe(0);
     const count = runner.state.drawn!.drawCount;
+    vi.advanceTimersByTime(500);
     runner.goBack();
     expect(runner.state.currentStep).toBe(0);
     expect(runner.state.drawn!.drawCount).toBe(count + 1);
+  });
+
+  it('takes Back taps within 500 ms of a Back move as one tap', () => {
+    const { runner } = startedRunner(definition(plainSteps(4)));
+    runner.goNext2();
+    runner.goNext2();
+    runner.goNext2();
+    expect(runner.state.currentStep).toBe(3);
+    runner.goBack();
+    vi.advanceTimersByTime(499);
+    runner.goBack();
+    expect(runner.state.currentStep).toBe(2);
+    vi.advanceTimersByTime(1);
+    runner.goBack();
+    expect(runner.state.currentStep).toBe(1);
+    // Another move in between ends the rest: Back right after it is heard.
+    runner.goNext2();
+    runner.goBack();
+    expect(runner.state.currentStep).toBe(1);
+  });
+
+  it.each([
+    ['a refusal stays', false, 0],
+    ['an agreement moves', true, 1],
+  ])('asks before leaving a complete step: %s', (_case, answer, landing) => {
+    const confirmStepMove = vi.fn(() => answer);
+    const h = harness({ confirmStepMove });
+    const { runner, appState } = startedRunner(definition([required('a'), ...plainSteps(2)]), h);
+    runner.goNext2();
+    expect(confirmStepMove).not.toHaveBeenCalled();
+    runner.setAnswer('a', '2');
+    runner.goNext2();
+    expect(confirmStepMove).toHaveBeenCalledWith(expect.objectContaining({ a: '2' }), 'a');
+    expect(runner.state.currentStep).toBe(landing);
+    expect(appState.loadingStep).toBe(false);
   });
 
   it('Finish Now jumps to the first last step without validating; Back returns', () => {
@@ -191,12 +227,13 @@ describe('navigation', () => {
     const dialog = dialogs[0]!;
     expect([dialog.title, dialog.message, dialog.buttons.map((b) => [b.Text, b.class])]).toEqual([
       'Quit',
-      'Are you sure you want to quit this prom?',
+      'Do you want to stop this questionnaire? The answers you have given so far will not be kept.',
       [
         ['Yes', 'btn btn-primary'],
         ['No', 'btn btn-primary'],
       ],
     ]);
+    expect(dialog.buttons.map((b) => b.autofocus === true)).toEqual([false, true]);
     dialog.buttons[1]!.click();
     expect(navigate).not.toHaveBeenCalled();
     dialog.buttons[0]!.click();
@@ -235,10 +272,14 @@ describe('navigation', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('uses the CustomQuitMessage', () => {
-    const { runner, dialogs } = startedRunner(definition(plainSteps(1), { CustomQuitMessage: 'Stop now?' }));
+  it.each([
+    ['Stop now?', 'Stop now?'],
+    ['Stop now, {{ data.name }}?', 'Stop now, Clara?'],
+  ])('uses the CustomQuitMessage %j with its bindings worked out', (custom, shown) => {
+    const { runner, dialogs } = startedRunner(definition(plainSteps(1), { CustomQuitMessage: custom }));
+    runner.setAnswer('name', 'Clara');
     runner.goQuit();
-    expect(dialogs[0]!.message).toBe('Stop now?');
+    expect(dialogs[0]!.message).toBe(shown);
   });
 });
 

@@ -25,6 +25,8 @@ export interface NavigationCore {
   live(): boolean;
   /** Ends the run's watches (after Quit). */
   end(): void;
+  /** A definition text with its `{{ }}` bindings worked out against the engine context. */
+  interpolate(text: string): string;
 }
 
 export type Navigation = NavigationOperations;
@@ -32,6 +34,8 @@ export type Navigation = NavigationOperations;
 export const NEXT_DELAY = 500;
 export const AUTO_NEXT_DELAY = 50;
 export const STEP_JUMP_DELAY = 100;
+/** Taps on Back within this time of a Back move are taken as one tap (a double tap goes back one step). */
+export const BACK_REST = 500;
 
 function stepsOf(core: NavigationCore): Step[] {
   const steps = core.survey()?.Steps;
@@ -52,8 +56,21 @@ export function createNavigation(core: NavigationCore): Navigation {
       appState.loadingStep = false;
       return;
     }
-    const steps = stepsOf(core);
     const current = core.currentStep();
+    if (core.deps.confirmStepMove?.(core.data(), nameOf(stepsOf(core)[current])) === false) {
+      appState.loadingStep = false;
+      return;
+    }
+    move(current);
+  };
+
+  // Taps on Back rest only against each other: any other move ends the rest.
+  let backResting = false;
+
+  /** The step move itself, once the step may be left: step rules first, else the following step. */
+  const move = (current: number) => {
+    backResting = false;
+    const steps = stepsOf(core);
     const step = steps[current];
     const fired = firstFiringRule(step?.Rules, core.data());
     if (fired) {
@@ -76,7 +93,11 @@ export function createNavigation(core: NavigationCore): Navigation {
   const debouncedNext = debounce(() => goNext2(), NEXT_DELAY);
 
   const goBack = () => {
-    if (!core.live()) return;
+    if (!core.live() || backResting) return;
+    backResting = true;
+    core.timers.after(BACK_REST, () => {
+      backResting = false;
+    });
     const history = core.history();
     const index = history.length > 0 ? (history.pop() as number) : core.currentStep();
     core.moveTo(index, false);
@@ -86,6 +107,7 @@ export function createNavigation(core: NavigationCore): Navigation {
     if (!core.live()) return;
     const index = stepsOf(core).findIndex((s) => !!s && typeof s === 'object' && s.LastStep === true);
     if (index < 0) return;
+    backResting = false;
     core.history().push(core.currentStep());
     core.moveTo(index, true);
   };
@@ -95,6 +117,7 @@ export function createNavigation(core: NavigationCore): Navigation {
       if (!core.live()) return;
       const current = core.currentStep();
       const index = stepsOf(core).findIndex((s) => nameOf(s) === name);
+      backResting = false;
       if (noHistory !== true) core.history().push(current);
       core.moveTo(index >= 0 ? index : current, false);
     });
@@ -112,7 +135,7 @@ export function createNavigation(core: NavigationCore): Navigation {
     const survey = core.survey();
     const message =
       typeof survey?.CustomQuitMessage === 'string' && survey.CustomQuitMessage !== ''
-        ? survey.CustomQuitMessage
+        ? core.interpolate(survey.CustomQuitMessage)
         : DEFAULT_QUIT_MESSAGE;
     const yes = () => {
       const { store, navigate } = core.deps;
@@ -130,7 +153,8 @@ export function createNavigation(core: NavigationCore): Navigation {
     };
     appState.confirm(message, 'Quit', [
       { Text: 'Yes', click: yes, class: 'btn btn-primary' },
-      { Text: 'No', click: () => undefined, class: 'btn btn-primary' },
+      // Focus starts on "No": Enter, Enter must not quit a patient's questionnaire.
+      { Text: 'No', click: () => undefined, class: 'btn btn-primary', autofocus: true },
     ]);
   };
 

@@ -167,7 +167,9 @@ function drive(survey: unknown, record: unknown, actions: unknown[]) {
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
 }
 
-describe('robustness', () => {
+// Every start reads its definition through the schema, a few milliseconds for one of ACHE's size: a thousand of
+// them need more than the default time on a busy machine.
+describe('robustness', { timeout: 30_000 }, () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -1,10 +1,11 @@
-// Reading a definition from JSON text or from an object already parsed: a result, never a throw. Problems that
-// keep a run from starting are errors; problems confined to one part, rule or entry are warnings (the walk
-// reports the broken part and draws the rest).
+// Reading a definition from JSON text or from an object already parsed: a result, never a throw. What the
+// definition schema (definitionSchema.ts) refuses keeps a run from starting;
+// problems confined to one part, rule or entry are warnings (the walk reports the broken part and draws the rest).
 import type { SurveyDefinition } from './definition';
 import { partKind } from './definition';
 import { parseExpression } from './expression';
 import type { Problem } from './contract/start';
+import { schemaProblems } from './schemaProblems';
 
 export type { Problem, ProblemCode } from './contract/start';
 
@@ -71,35 +72,11 @@ function checkParts(parts: unknown, path: string, stepNames: Set<string>, out: P
   });
 }
 
-/** Checks an already parsed definition. */
+/** Checks an already parsed definition: the schema decides whether it can run; the rest are warnings. */
 export function checkDefinition(value: unknown): DefinitionResult {
-  const errors: Problem[] = [];
+  const errors = schemaProblems(value);
   const warnings: Problem[] = [];
-  if (!isObject(value)) {
-    return {
-      ok: false,
-      problems: [{ code: 'not-an-object', message: 'The definition is not an object', path: '' }],
-    };
-  }
-  if (!Array.isArray(value.Steps)) {
-    errors.push({ code: 'missing-steps', message: 'The definition has no Steps list', path: 'Steps' });
-  } else if (value.Steps.length === 0) {
-    errors.push({ code: 'no-steps', message: 'The definition has no steps', path: 'Steps' });
-  }
-  if (!Array.isArray(value.Defaults)) {
-    errors.push({
-      code: 'missing-defaults',
-      message: 'The definition has no Defaults list',
-      path: 'Defaults',
-    });
-  }
-  if (!Array.isArray(value.FieldsToSave)) {
-    errors.push({
-      code: 'missing-fields-to-save',
-      message: 'The definition has no FieldsToSave list',
-      path: 'FieldsToSave',
-    });
-  }
+  if (!isObject(value)) return { ok: false, problems: errors };
   if (Array.isArray(value.Steps)) {
     const names = new Set<string>();
     for (const step of value.Steps as unknown[]) {
@@ -107,10 +84,7 @@ export function checkDefinition(value: unknown): DefinitionResult {
     }
     value.Steps.forEach((step: unknown, i) => {
       const at = `Steps[${i}]`;
-      if (!isObject(step)) {
-        errors.push({ code: 'step-not-an-object', message: 'A step is not an object', path: at });
-        return;
-      }
+      if (!isObject(step)) return; // the schema's refusal
       checkParts(step.Parts, `${at}.Parts`, names, warnings);
       if (Array.isArray(step.Rules)) {
         step.Rules.forEach((rule: unknown, r) => {
@@ -142,7 +116,13 @@ export function checkDefinition(value: unknown): DefinitionResult {
       }
     });
   }
-  if (errors.length) return { ok: false, problems: [...errors, ...warnings] };
+  if (errors.length) {
+    const refused = new Set(errors.map((e) => `${e.code} ${e.path}`));
+    return {
+      ok: false,
+      problems: [...errors, ...warnings.filter((w) => !refused.has(`${w.code} ${w.path}`))],
+    };
+  }
   return { ok: true, definition: value as unknown as SurveyDefinition, warnings };
 }
 

@@ -367,3 +367,29 @@ describe('what the run is given', () => {
     expect(() => evaluate('data.Pain | twice', plain.context)).toThrow(/twice/);
   });
 });
+
+describe('calendar pop-ups', () => {
+  it('are opened by openDp and readable in the engine context as "dp" + Name until they go', () => {
+    const { runner, log } = startedRunner(definition(plainSteps(1)));
+    const popup = { open: vi.fn() };
+    const unregister = runner.registerPopup('dpDOB', popup);
+    evaluate('dpDOB.open()', runner.context);
+    runner.openDp('dpDOB');
+    expect(popup.open).toHaveBeenCalledTimes(2);
+    unregister();
+    expect(evaluate('dpDOB', runner.context)).toBeUndefined();
+    runner.openDp('dpDOB');
+    expect(log).toHaveBeenCalledWith('No calendar named dpDOB');
+  });
+});
+
+describe('the signed-in state in the snapshot', () => {
+  it.each([
+    ['a signed-in user and no flag of its own', undefined, true],
+    ['the app state’s own flag', false, false],
+  ])('comes from %s', (_case, isLoggedIn, stored) => {
+    const { runner, store } = startedRunner(definition(plainSteps(2)), harness({}, { isLoggedIn }));
+    runner.goNext2();
+    expect(store.get('prevLoggedIn')).toBe(stored);
+  });
+});

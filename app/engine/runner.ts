@@ -7,6 +7,7 @@ import type { DatePopup, Runner, RunnerState, ValidityReport } from './contract/
 import type { EngineDeps } from './contract/deps';
 import type { EngineContext } from './contract/context';
 import { createEngineContext } from './context';
+import { interpolate } from './expression';
 import { createFinisher } from './finish';
 import { createNavigation, type Navigation } from './navigation';
 import { progressLabel, progressPercent } from './progress';
@@ -164,6 +165,8 @@ export function createRunner(deps: EngineDeps): Runner {
     isValid,
     live: () => live,
     end,
+    interpolate: (text) =>
+      interpolate(text, context, (error, expression) => log(`A binding failed: ${expression}`, error)),
   });
 
   // The engine's own finishing: one upload path, one upload id per run (finish.ts).
@@ -310,8 +313,13 @@ export function createRunner(deps: EngineDeps): Runner {
     /** A combo date part's calendar pop-up registers itself under "dp" + the part's name. */
     registerPopup(name: string, popup: DatePopup): () => void {
       popups.set(name, popup);
+      // Also readable in the engine context under its name, as definitions' texts call `dpDOB.open()`.
+      const named = context as Record<string, unknown>;
+      named[name] = popup;
       return () => {
-        if (popups.get(name) === popup) popups.delete(name);
+        if (popups.get(name) !== popup) return;
+        popups.delete(name);
+        delete named[name];
       };
     },
     /** Ends the run (the screen is left): stops the watches and timers. */

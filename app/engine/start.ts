@@ -5,6 +5,7 @@ import { toRaw, watch, type EffectScope } from '@vue/reactivity';
 import { looselyEqual, wholeNumber } from './compare';
 import { DEFAULT_TIMEOUT_MS, type Step, type SurveyDefinition } from './definition';
 import type { EngineDeps } from './contract/deps';
+import type { AppState } from '../shell/appStateTypes';
 import type { EngineContext } from './contract/context';
 import { evaluate } from './expression';
 import { appendEvent, copyInto, eventValue, freshRecord, NoUserError, restoredRecord } from './metrics';
@@ -18,6 +19,15 @@ import {
 } from './contract/start';
 import type { AnswerRecord, RunnerState } from './contract/run';
 import { readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
+
+/**
+ * The signed-in state the snapshot keeps: the app state's own flag where something set it (a resumed run, an
+ * edit of a stored record), else whether a user is signed in.
+ */
+function signedIn(appState: AppState): boolean {
+  if (typeof appState.isLoggedIn === 'boolean') return appState.isLoggedIn;
+  return appState.user !== null && appState.user !== undefined;
+}
 
 export { START_FAILURE_LOG } from './contract/start';
 export type { StartError, StartErrorCode, StartResult } from './contract/start';
@@ -84,7 +94,7 @@ function watchRun(core: StartCore, survey: SurveyDefinition) {
         history: state.history,
         currentStep: index,
         user: appState.user,
-        loggedIn: appState.isLoggedIn,
+        loggedIn: signedIn(appState),
         surveyId: survey.ID,
         now: now(),
       });
@@ -104,7 +114,7 @@ function watchRun(core: StartCore, survey: SurveyDefinition) {
         writeDataSnapshot(store, {
           data,
           user: appState.user,
-          loggedIn: appState.isLoggedIn,
+          loggedIn: signedIn(appState),
           surveyId: survey.ID,
           now: now(),
         });

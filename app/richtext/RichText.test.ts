@@ -18,13 +18,15 @@ function show(html: string, context: object = {}, widgets = {}) {
 }
 
 describe('RichText bindings', () => {
-  it('updates a {{ }} marker when the answer changes', async () => {
+  it('updates a {{ }} marker when the answer changes, also one shown before the question was answered', async () => {
     const context = reactive<{ data: Record<string, unknown> }>({ data: { Name: 'Ann' } });
-    const wrapper = show('<p>Hello <b>{{ data.Name }}</b>!</p>', context);
+    const wrapper = show('<p>Hello <b>{{ data.Name }}</b>{{ data.Title }}!</p>', context);
     expect(wrapper.text()).toBe('Hello Ann!');
     context.data.Name = 'Bob';
+    context.data.Title = ', doctor';
     await nextTick();
     expect(wrapper.find('b').text()).toBe('Bob');
+    expect(wrapper.text()).toBe('Hello Bob, doctor!');
   });
 
   it('keeps bound values out of page translation, and the text around them in it', () => {

@@ -43,9 +43,19 @@ export function useSanitiserWindow(win: Window & typeof globalThis): void {
   defaultWindow = win;
 }
 
-function purifier(): Purifier {
+function sanitiserWindow(): Window & typeof globalThis {
   const win = defaultWindow ?? (typeof window === 'undefined' ? undefined : window);
   if (!win) throw new Error('Rich text needs a DOM to be sanitised');
+  return win;
+}
+
+/** The document of the window that sanitises (the page's, or the one a Node tool set). */
+export function sanitiserDocument(): Document {
+  return sanitiserWindow().document;
+}
+
+function purifier(): Purifier {
+  const win = sanitiserWindow();
   let found = purifiers.get(win);
   if (!found) {
     found = createDOMPurify(win);

@@ -7,6 +7,8 @@ export interface DialogButton {
   click: () => void;
   /** Style, e.g. "btn btn-primary". */
   class?: string;
+  /** The button that has the focus when the dialog opens (else the first). */
+  autofocus?: boolean;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Patients of a pathway site, as the application's screens read them.
 import type { Db } from '../db/open';
 import type { Account } from './accounts';
+import { dobKey, nameKey, postcodeKey } from './identity';
 import { refusal, success, type Result } from './result';
 
 export interface PatientRecord {
@@ -154,5 +155,72 @@ export function randomisePatient(db: Db, pathwayPid: number, treatment: string):
   db.prepare('UPDATE patients SET treatment = ?, post_randomization = 1 WHERE pathway_pid = ?').run(
     treatment,
     pathwayPid,
+  );
+}
+
+export interface DuplicateQuery {
+  Firstname: string;
+  Surname: string;
+  DOB: string;
+  Postcode: string;
+}
+
+/** A patient already enrolled at the site, as the enrolment warning names it. */
+export interface DuplicatePatient {
+  PathwayPID: number;
+  StudyNo: string;
+  DateCreated: string;
+}
+
+/**
+ * The site's patients with the same first name, surname, date of birth and post code (spelling of blanks and
+ * capitals, and the time of day of the birth date, do not matter). Refused when a member is empty or the date is
+ * no date: a check on fewer members would warn about other people.
+ */
+export function duplicatesAtSite(
+  db: Db,
+  account: Account,
+  query: DuplicateQuery,
+): Result<DuplicatePatient[]> {
+  const dob = dobKey(query.DOB);
+  if (!dob.ok) return dob;
+  const wanted = {
+    firstname: nameKey(query.Firstname),
+    surname: nameKey(query.Surname),
+    postcode: postcodeKey(query.Postcode),
+    dob: dob.value,
+  };
+  if (Object.values(wanted).some((value) => value === '')) {
+    return refusal('invalid', 'The check needs the first name, surname, date of birth and post code.');
+  }
+  const rows = db
+    .prepare(
+      'SELECT pathway_pid, study_no, firstname, surname, postcode, dob, date_created FROM patients WHERE site_id = ?',
+    )
+    .all(account.siteId) as {
+    pathway_pid: number;
+    study_no: string;
+    firstname: string;
+    surname: string;
+    postcode: string;
+    dob: string | null;
+    date_created: string;
+  }[];
+  const same = rows.filter((row) => {
+    const rowDob = dobKey(row.dob);
+    return (
+      nameKey(row.firstname) === wanted.firstname &&
+      nameKey(row.surname) === wanted.surname &&
+      postcodeKey(row.postcode) === wanted.postcode &&
+      rowDob.ok &&
+      rowDob.value === wanted.dob
+    );
+  });
+  return success(
+    same.map((row) => ({
+      PathwayPID: row.pathway_pid,
+      StudyNo: row.study_no,
+      DateCreated: row.date_created,
+    })),
   );
 }

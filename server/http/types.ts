@@ -8,6 +8,8 @@ export interface StartupReport {
   seeded: boolean;
   definitions: string[];
   problems: string[];
+  /** The definition checker's findings on the loaded definitions. */
+  findings: string[];
 }
 
 declare module 'fastify' {

@@ -19,6 +19,7 @@ async function prepare(db: Db, settings: Settings): Promise<StartupReport> {
     seeded,
     definitions: report.definitions.map((d) => `${d.code} (type ${d.typeId})`),
     problems: report.problems,
+    findings: report.findings,
   };
 }
 

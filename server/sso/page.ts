@@ -24,6 +24,7 @@ export function ssoPage(input: SsoPageInput): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${error ? 'Error: ' : ''}Sign in – Kelda Trial</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <link rel="stylesheet" href="/sso/sso.css">
 </head>
 <body>

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../testing/harness';
+import { checkDefinition, checkForAuthors } from '../../app/engine';
 import { loadDefinitions } from './load';
 
 const fixtures = path.join(repoRoot, 'server/surveys/fixtures');
@@ -63,5 +64,39 @@ describe('loading questionnaire definitions', () => {
       ['Name2', ['b']],
       ['c', []],
     ]);
+  });
+
+  it('refuses and reports exactly what the application reports for the same definition', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kelda-surveys-'));
+    const refused = {
+      ID: 8,
+      Steps: [{ Parts: [{ Type: 'sc', Cols: true }] }],
+      Defaults: {},
+      FieldsToSave: [],
+    };
+    const warned = {
+      ID: 9,
+      Name: 'WARNED',
+      Steps: [{ Name: 'a', Parts: [{ Type: 'bogus' }] }, { Name: 'a' }],
+      Defaults: [],
+      FieldsToSave: [{ VarName: 'Nothing', DBField: 'N' }],
+    };
+    writeFileSync(path.join(dir, 'refused.json'), JSON.stringify(refused));
+    writeFileSync(path.join(dir, 'warned.json'), JSON.stringify(warned));
+    const report = loadDefinitions([dir]);
+    const app = checkDefinition(refused);
+    expect(app.ok).toBe(false);
+    if (!app.ok) {
+      expect(report.problems).toEqual([
+        `${path.join(dir, 'refused.json')}: skipped, ${app.problems.map((p) => `${p.path}: ${p.message}`).join('; ')}`,
+      ]);
+    }
+    expect(report.definitions.map((d) => d.code)).toEqual(['WARNED']);
+    expect(report.findings).toEqual(
+      checkForAuthors(warned).map(
+        (f) => `${path.join(dir, 'warned.json')}: ${f.severity} ${f.path}: ${f.message}`,
+      ),
+    );
+    expect(report.findings).toHaveLength(3);
   });
 });

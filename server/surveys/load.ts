@@ -1,7 +1,7 @@
 // Reads the definition files of the survey folders; a broken file is reported and skipped.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { checkDefinition, type CheckedDefinition } from './validate';
+import { checkDefinition, definitionFindings, type CheckedDefinition } from './validate';
 
 export interface LoadedDefinition extends CheckedDefinition {
   source: string;
@@ -12,12 +12,15 @@ export interface LoadReport {
   definitions: LoadedDefinition[];
   /** One line per skipped file or overridden definition, naming the file. */
   problems: string[];
+  /** What the authors' checker finds in the loaded files, one line each, naming the file. */
+  findings: string[];
 }
 
 /** Later folders win: a definition with the code or type identity of an earlier one replaces it. */
 export function loadDefinitions(dirs: string[]): LoadReport {
   const byCode = new Map<string, LoadedDefinition>();
   const problems: string[] = [];
+  const findings: string[] = [];
   for (const dir of dirs) {
     if (!existsSync(dir)) continue;
     const files = readdirSync(dir)
@@ -39,6 +42,7 @@ export function loadDefinitions(dirs: string[]): LoadReport {
         problems.push(`${source}: skipped, ${checked.problems.join('; ')}`);
         continue;
       }
+      findings.push(...definitionFindings(parsed).map((line) => `${source}: ${line}`));
       const loaded: LoadedDefinition = {
         ...checked.value,
         source,
@@ -53,5 +57,5 @@ export function loadDefinitions(dirs: string[]): LoadReport {
       byCode.set(loaded.code.toLowerCase(), loaded);
     }
   }
-  return { definitions: [...byCode.values()], problems };
+  return { definitions: [...byCode.values()], problems, findings };
 }

@@ -1,4 +1,7 @@
-// Checks a questionnaire definition far enough that the application can run it.
+// Checks a questionnaire definition with the application's reader (the definition schema), so that the server
+// stores exactly what the application can run, and takes the catalogue's code and type identity from it.
+import { checkDefinition as readDefinitionObject, checkForAuthors } from '../../app/engine';
+
 export interface CheckedDefinition {
   code: string;
   aliases: string[];
@@ -22,58 +25,25 @@ function wholeNumber(v: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
 }
 
-const CONTAINERS = new Set(['panel', 'box']);
+/** A problem as one line: where, then what. */
+export function problemLine(problem: { path: string; message: string }): string {
+  return problem.path ? `${problem.path}: ${problem.message}` : problem.message;
+}
 
-function checkParts(parts: unknown, where: string, problems: string[]): void {
-  if (parts === undefined || parts === null) return;
-  if (!Array.isArray(parts)) {
-    problems.push(`${where}.Parts is not a list`);
-    return;
-  }
-  parts.forEach((part, i) => {
-    const at = `${where}.Parts[${i}]`;
-    if (!isObject(part)) return void problems.push(`${at} is not an object`);
-    if (typeof part.Type !== 'string') return void problems.push(`${at} has no Type`);
-    const type = part.Type.toLowerCase();
-    if (type === 'tabctrl') {
-      // A tab control's entries are tabs, each holding parts of its own.
-      if (part.Parts !== undefined && !Array.isArray(part.Parts)) problems.push(`${at}.Parts is not a list`);
-      if (Array.isArray(part.Parts)) {
-        part.Parts.forEach((tab, t) => {
-          if (isObject(tab)) checkParts(tab.Parts, `${at}.Parts[${t}]`, problems);
-          else problems.push(`${at}.Parts[${t}] is not a tab`);
-        });
-      }
-    } else if (CONTAINERS.has(type)) checkParts(part.Parts, at, problems);
-    if (part.Answers !== undefined && !Array.isArray(part.Answers))
-      problems.push(`${at}.Answers is not a list`);
-  });
+/** The authors' checker's findings on a definition the server loads, as lines ("warning Steps[1]: ..."). */
+export function definitionFindings(value: unknown): string[] {
+  return checkForAuthors(value).map((f) => `${f.severity} ${problemLine(f)}`);
 }
 
 /** `fallbackCode` (the file's name) is the code when the definition names none. */
 export function checkDefinition(value: unknown, fallbackCode: string): CheckResult {
   const problems: string[] = [];
-  if (!isObject(value)) return { ok: false, problems: ['the definition is not a JSON object'] };
+  if (!isObject(value)) return { ok: false, problems: ['The definition must be a JSON object'] };
   const typeId = wholeNumber(value.PromTypeID) ?? wholeNumber(value.ID);
   if (typeId === undefined) problems.push('ID (or PromTypeID) is missing or not a whole number');
-  if (!Array.isArray(value.Steps) || value.Steps.length === 0)
-    problems.push('Steps must be a list of at least one step');
-  else {
-    value.Steps.forEach((step, i) => {
-      if (!isObject(step)) problems.push(`Steps[${i}] is not an object`);
-      else checkParts(step.Parts, `Steps[${i}]`, problems);
-    });
-  }
-  if (!Array.isArray(value.Defaults)) problems.push('Defaults must be a list (it may be empty)');
-  if (!Array.isArray(value.FieldsToSave)) problems.push('FieldsToSave must be a list (it may be empty)');
-  else {
-    value.FieldsToSave.forEach((entry, i) => {
-      if (entry === null || (isObject(entry) && Object.keys(entry).length === 0)) return;
-      if (!isObject(entry) || typeof entry.VarName !== 'string' || typeof entry.DBField !== 'string') {
-        problems.push(`FieldsToSave[${i}] needs a VarName and a DBField`);
-      }
-    });
-  }
+  // The application's own reader decides whether the definition can run: both refuse the same files.
+  const read = readDefinitionObject(value);
+  if (!read.ok) problems.push(...read.problems.map(problemLine));
   if (problems.length > 0 || typeId === undefined) return { ok: false, problems };
   const promCode = text(value.PromCode);
   const name = text(value.Name);

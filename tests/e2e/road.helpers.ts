@@ -101,11 +101,11 @@ export async function walkTheRoad(
 
   await entry.fill('1234');
   await entry.press('Enter');
-  // A wrong code shows nothing: the screen's own count of checked entries says it was checked.
+  // A wrong code says only that it was wrong: the screen's own count of checked entries says it was checked.
   await expect(page.locator('form.pin-form')).toHaveAttribute('data-checks', '1');
   await expect(page).toHaveURL(/#\/pin$/);
   await expect(entry).toHaveValue('1234');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveText('That code is not right. Please try again.');
 
   // Neither Back nor the device's back button leaves the lock.
   if (await page.evaluate(() => window.__simDevice !== undefined)) {

@@ -19,7 +19,9 @@ export async function openSurvey(
     ({ definition, user, skip }) => {
       const handle = window.__kelda;
       if (!handle) throw new Error('This build has no development handle');
+      // As a sign-in does: the user in the app state and in the store (a reload restores it from there).
       handle.appState.user = user;
+      handle.qorinData.set('user', user);
       handle.appState.isLoggedIn = true;
       handle.appState.allowSkipMandetory = skip;
       handle.appState.selectedSurvey = definition;

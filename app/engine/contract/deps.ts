@@ -68,6 +68,11 @@ export interface EngineDeps {
   filters?: Readonly<Record<string, DisplayFilter>>;
   /** Widgets' own validity tests, by the kind of drawn item they judge. */
   validityHooks?: Readonly<Partial<Record<DrawnKind, ValidityHook>>>;
+  /**
+   * Asked when Next is about to leave a complete step (after validation, before the step rules): false stays on
+   * the step. The enrolment's duplicate check answers false while it asks the server, then moves on itself.
+   */
+  confirmStepMove?: (answers: Record<string, unknown>, stepName: unknown) => boolean;
   /** Makes upload ids; default random. Tests fix it. */
   newUploadId?: () => string;
 }

@@ -16,7 +16,20 @@ export type ProblemCode =
   | 'table-without-variables'
   | 'bad-expression'
   | 'rule-destination-missing'
-  | 'bad-entry';
+  | 'bad-entry'
+  | 'wrong-type'
+  | 'missing-member'
+  // found by the authors' checker only
+  | 'duplicate-step-name'
+  | 'duplicate-part-name'
+  | 'unknown-variable'
+  | 'unreachable-step'
+  | 'field-never-written'
+  | 'unknown-db-field-type'
+  | 'template-n-twice'
+  | 'slider-without-limits'
+  | 'refused-image-source'
+  | 'sanitiser-changes-text';
 
 export interface Problem {
   code: ProblemCode;

@@ -1,8 +1,16 @@
 /* eslint-disable vue/one-component-per-file -- small part views of one shape: question text and one field */
 // Free text, drop-down list and text block: one component per part, written as render functions.
 import { defineComponent, h, type PropType } from 'vue';
-import { looselyEqual, type DropdownItem, type FreeTextItem, type TextItem } from '../../engine';
-import { useSurveyHost } from '../host';
+import {
+  hasBindings,
+  interpolate,
+  looselyEqual,
+  type DropdownItem,
+  type FreeTextItem,
+  type TextItem,
+} from '../../engine';
+import { logWarning } from '../../log';
+import { plainText, useSurveyHost } from '../host';
 import { rich } from '../Rich';
 import { fieldText, fieldValue, inputAttributes } from './fieldFormats';
 
@@ -77,6 +85,15 @@ export const Dropdown = defineComponent({
   setup(props) {
     const host = useSurveyHost();
     const { runner } = host;
+    // A caption may hold bindings ("{{ data.Side }} knee"); the list shows their current values as plain text.
+    const caption = (text: string) =>
+      hasBindings(text)
+        ? plainText(
+            interpolate(text, runner.context, (error, expression) =>
+              logWarning(`A drop-down caption's binding failed: ${expression}`, error),
+            ),
+          )
+        : text;
     function onChange(event: Event) {
       const option = props.item.options[Number((event.target as HTMLSelectElement).value)];
       if (option) runner.setAnswer(props.item.varName, option.value);
@@ -106,7 +123,9 @@ export const Dropdown = defineComponent({
           },
           [
             h('option', { '^value': '-1', disabled: true }, 'Please choose…'),
-            ...item.options.map((option, i) => h('option', { key: i, '^value': String(i) }, option.text)),
+            ...item.options.map((option, i) =>
+              h('option', { key: i, '^value': String(i) }, caption(option.text)),
+            ),
           ],
         ),
       ]);

@@ -137,6 +137,30 @@ describe('choice parts write their variables', () => {
     await nextTick();
     expect((select.element as HTMLSelectElement).value).toBe('1');
   });
+
+  it('drop-down captions show their bindings worked out, as plain text, and follow the answers', async () => {
+    const { wrapper, runner } = open(
+      oneStep([
+        {
+          Type: 'dd',
+          Name: 'D',
+          VarName: 'D',
+          Text: 'Pick',
+          Answers: [
+            { Value: '1', Text: 'The {{ data.Side }} knee' },
+            { Value: '2', Text: '<b>Both</b> knees' },
+          ],
+        },
+      ]),
+    );
+    runner.setAnswer('Side', 'left');
+    await nextTick();
+    const captions = () => wrapper.findAll('option').map((o) => o.text());
+    expect(captions()).toEqual(['Please choose…', 'The left knee', '<b>Both</b> knees']);
+    runner.setAnswer('Side', '<i>right</i>');
+    await nextTick();
+    expect(captions()[1]).toBe('The right knee');
+  });
 });
 
 describe('free text', () => {
@@ -323,14 +347,14 @@ describe('validity reaches the buttons', () => {
       ]),
       step('two', []),
     ]);
-    expect(button(wrapper, 'Next').attributes('disabled')).toBeDefined();
+    expect(button(wrapper, 'Next').attributes('aria-disabled')).toBe('true');
     await wrapper.find('#AO0').setValue(true);
-    expect(button(wrapper, 'Next').attributes('disabled')).toBeUndefined();
+    expect(button(wrapper, 'Next').attributes('aria-disabled')).toBeUndefined();
     await wrapper.find('#AO2').setValue(true);
     await nextTick();
-    expect(button(wrapper, 'Next').attributes('disabled')).toBeDefined();
+    expect(button(wrapper, 'Next').attributes('aria-disabled')).toBe('true');
     await wrapper.find('#txtB').setValue('now');
-    expect(button(wrapper, 'Next').attributes('disabled')).toBeUndefined();
+    expect(button(wrapper, 'Next').attributes('aria-disabled')).toBeUndefined();
   });
 
   it('"Finish and Save" and a save button follow validity; the save button even when mandatory answers may be skipped', async () => {
@@ -340,16 +364,16 @@ describe('validity reaches the buttons', () => {
       { Type: 'cmdbutton', Name: 'Other', Text: 'Nothing', ActionType: 'print' },
     ];
     const strict = open(oneStep(parts, { LastStep: true }));
-    expect(button(strict.wrapper, 'Finish and Save').attributes('disabled')).toBeDefined();
+    expect(button(strict.wrapper, 'Finish and Save').attributes('aria-disabled')).toBe('true');
     expect(strict.wrapper.find('#Save').attributes('disabled')).toBeDefined();
     expect(strict.wrapper.find('#Other').attributes('disabled')).toBeUndefined();
     await strict.wrapper.find('select').setValue('0');
-    expect(button(strict.wrapper, 'Finish and Save').attributes('disabled')).toBeUndefined();
+    expect(button(strict.wrapper, 'Finish and Save').attributes('aria-disabled')).toBeUndefined();
     expect(strict.wrapper.find('#Save').attributes('disabled')).toBeUndefined();
     strict.wrapper.unmount();
 
     const lenient = open(oneStep(parts, { LastStep: true }), { skip: true });
-    expect(button(lenient.wrapper, 'Finish and Save').attributes('disabled')).toBeUndefined();
+    expect(button(lenient.wrapper, 'Finish and Save').attributes('aria-disabled')).toBeUndefined();
     expect(lenient.wrapper.find('#Save').attributes('disabled')).toBeDefined();
   });
 
@@ -377,11 +401,11 @@ describe('validity reaches the buttons', () => {
     expect([visible('tabPageOne'), visible('tabPageTwo')]).toEqual([true, true]);
     await vi.advanceTimersByTimeAsync(1000);
     expect([visible('tabPageOne'), visible('tabPageTwo')]).toEqual([true, false]);
-    expect(button(wrapper, 'Next').attributes('disabled')).toBeDefined();
+    expect(button(wrapper, 'Next').attributes('aria-disabled')).toBe('true');
     await button(wrapper, 'Second').trigger('click');
     expect([visible('tabPageOne'), visible('tabPageTwo')]).toEqual([false, true]);
     await wrapper.find('#txtNeed').setValue('x');
-    expect(button(wrapper, 'Next').attributes('disabled')).toBeUndefined();
+    expect(button(wrapper, 'Next').attributes('aria-disabled')).toBeUndefined();
     expect(runner.data.Need).toBe('x');
   });
 });

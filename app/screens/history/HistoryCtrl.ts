@@ -16,8 +16,9 @@ import { connectionIndicator } from '../shared/connectionIndicator';
 import { editDefinition, readSurveyDocument, resumeAnswers } from './editRun';
 import { sortHistory, type HistorySortKey } from './historySort';
 
-/** The role that may change stored records. */
-export const ADMIN_ROLE = 'zudorodezozov';
+import { isAdministrator } from '../../data/records';
+
+export { ADMIN_ROLE, isAdministrator } from '../../data/records';
 export const UNREADABLE_DEFINITION =
   'The questionnaire of this record cannot be read, so the record cannot be edited.';
 
@@ -36,10 +37,6 @@ export interface HistoryDeps {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : asText(value);
-}
-
-export function isAdministrator(user: { Roles?: unknown } | null | undefined): boolean {
-  return Array.isArray(user?.Roles) && user.Roles.includes(ADMIN_ROLE);
 }
 
 /** "edited 2 ×, last by admin on 24/12/2026 10:15" for an entry the server reports as edited; else "". */

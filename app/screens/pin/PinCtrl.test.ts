@@ -39,8 +39,22 @@ describe('PinCtrl', () => {
     await typed(ctrl, '2467');
     expect(go).not.toHaveBeenCalled();
     expect(ctrl.state.entry).toBe('2467');
+    expect(ctrl.state.wrong).toBe(true);
+    ctrl.edited();
+    expect(ctrl.state.wrong).toBe(false);
     await typed(ctrl, ' 02468 ');
     expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    [2468, true],
+    ['4321', true],
+    ['0042', true],
+    ['12a4', false],
+    ['', false],
+    [12.5, false],
+  ])('offers the number pad for the code %j: %s', (pinCode, numeric) => {
+    expect(setup({ pinCode }).ctrl.numeric.value).toBe(numeric);
   });
 
   it('stays when no route is stored', async () => {
@@ -61,6 +75,14 @@ describe('PinCtrl', () => {
     await typed(ctrl, '02468');
     expect(go).toHaveBeenCalledWith('/homeDone');
     expect(store.values.has(PIN_LOCK_KEY)).toBe(false);
+  });
+
+  it('after a restart still offers the number pad for a code of digits sent as text', async () => {
+    const store = memoryStore({ nextPath: '/homeDone' });
+    await keepPinLock(store, { pinCode: '4321', pinMessage: 'Hand back' });
+    expect(setup({}, {}, store).ctrl.numeric.value).toBe(true);
+    await keepPinLock(store, { pinCode: 'abc1', pinMessage: 'Hand back' });
+    expect(setup({}, {}, store).ctrl.numeric.value).toBe(false);
   });
 
   it('with no code known lets nobody past but offers staff a sign-in, which signs out only when confirmed', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
 import { connectionIndicator } from '../shared/connectionIndicator';
-import { pinMatches } from './pinCode';
+import { isDigitCode, pinMatches } from './pinCode';
 import { clearPinLock, entryOpensLock, storedPinLock } from './pinLock';
 
 /** What the PIN hand-back screen needs from the application. */
@@ -24,8 +24,8 @@ export function PinCtrl(deps: PinDeps) {
   const { app, store } = deps;
   // After a reload or a restart the app state has lost the code; the stored lock (a hash of it) stands in.
   const stored = hasCode(app.pinCode) ? undefined : storedPinLock(store);
-  /** `checks`: entries checked so far (the browser tests wait on it, as a wrong code shows nothing). */
-  const state = reactive({ entry: '', checking: false, checks: 0 });
+  /** `checks`: entries checked so far (the browser tests wait on it); `wrong`: the last one did not open. */
+  const state = reactive({ entry: '', checking: false, checks: 0, wrong: false });
   const canContinue = computed(() => state.entry !== '');
   const connection = computed(() => connectionIndicator(app));
   const message = computed(() => {
@@ -34,8 +34,12 @@ export function PinCtrl(deps: PinDeps) {
   });
   /** False when this device no longer knows the code: only a staff sign-in leads on. */
   const codeKnown = hasCode(app.pinCode) || stored?.code !== undefined;
-  /** A numeric code brings up the number keyboard on a tablet. */
-  const numeric = computed(() => typeof app.pinCode === 'number' || stored?.code?.numeric === true);
+  /** A code of digits brings up the number pad on a tablet or phone. */
+  const numeric = computed(() =>
+    hasCode(app.pinCode)
+      ? isDigitCode(app.pinCode)
+      : stored?.code?.numeric === true || stored?.digits === true,
+  );
   const siteHeading = computed(() => `Site : ${app.user?.RegistrationDetails?.PathwaySiteName ?? ''}`);
 
   async function opens(entry: string): Promise<boolean> {
@@ -43,12 +47,21 @@ export function PinCtrl(deps: PinDeps) {
     return entryOpensLock(entry, stored);
   }
 
-  /** A wrong code changes nothing and tells nothing; the user may try again. */
+  /** Typing again takes the wrong-code note away. */
+  function edited(): void {
+    state.wrong = false;
+  }
+
+  /** A wrong code says only that it was wrong (nothing about the code); the user may try again. */
   async function submit(): Promise<void> {
     if (!canContinue.value || state.checking) return;
     state.checking = true;
+    state.wrong = false;
     try {
-      if (!(await opens(state.entry))) return;
+      if (!(await opens(state.entry))) {
+        state.wrong = true;
+        return;
+      }
     } finally {
       state.checking = false;
       state.checks += 1;
@@ -77,7 +90,18 @@ export function PinCtrl(deps: PinDeps) {
     ]);
   }
 
-  return { state, canContinue, codeKnown, siteHeading, connection, message, numeric, submit, signInAgain };
+  return {
+    state,
+    canContinue,
+    codeKnown,
+    siteHeading,
+    connection,
+    message,
+    numeric,
+    edited,
+    submit,
+    signInAgain,
+  };
 }
 
 export type PinHandler = ReturnType<typeof PinCtrl>;

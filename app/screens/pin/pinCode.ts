@@ -16,3 +16,9 @@ export function pinMatches(entry: string, pinCode: unknown): boolean {
   if (typeof pinCode === 'string') return pinCode !== '' && entry === pinCode;
   return false;
 }
+
+/** A number, or a text of digits only: a code the number pad can type. */
+export function isDigitCode(pinCode: unknown): boolean {
+  if (typeof pinCode === 'number') return Number.isInteger(pinCode) && pinCode >= 0;
+  return typeof pinCode === 'string' && /^\d+$/.test(pinCode);
+}

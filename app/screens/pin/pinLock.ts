@@ -2,7 +2,7 @@
 // PIN screen still knows the code and the message. The code itself is never stored: only a salted PBKDF2 hash of it,
 // as the patient holds the device while it is stored.
 import type { KeyValueStore } from '../../data/storeTypes';
-import { comparableEntry } from './pinCode';
+import { comparableEntry, isDigitCode } from './pinCode';
 import { logWarning } from '../../log';
 import { asText } from '../../shell/textHelpers';
 
@@ -15,6 +15,8 @@ export interface StoredPinLock {
   surveyId?: unknown;
   /** Absent where the platform offers no hashing (a page not served over https): the code is then not kept. */
   code?: { numeric: boolean; salt: string; hash: string; iterations: number };
+  /** The code is all digits, so the screen offers the number pad; nothing else about the code is kept. */
+  digits?: boolean;
 }
 
 type Subtle = Pick<SubtleCrypto, 'importKey' | 'deriveBits'>;
@@ -41,9 +43,10 @@ async function derive(subtle: Subtle, text: string, salt: Uint8Array<ArrayBuffer
 
 function readLock(value: unknown): StoredPinLock | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { message, code, surveyId } = value as Partial<StoredPinLock>;
+  const { message, code, surveyId, digits } = value as Partial<StoredPinLock>;
   const lock: StoredPinLock = { message: typeof message === 'string' ? message : '' };
   if (surveyId !== undefined) lock.surveyId = surveyId;
+  if (digits === true) lock.digits = true;
   if (
     typeof code === 'object' &&
     code !== null &&
@@ -119,6 +122,7 @@ export async function keepPinLock(
       const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
       const hash = await derive(subtle, comparable, salt, ITERATIONS);
       lock.code = { numeric, salt: hex(salt), hash, iterations: ITERATIONS };
+      if (isDigitCode(pinCode)) lock.digits = true;
     } catch (error) {
       log('The PIN code could not be kept for a restart', error);
     }

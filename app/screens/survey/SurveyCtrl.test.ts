@@ -34,6 +34,7 @@ function screen(
     store: h.store,
     data: {
       getPatientData: vi.fn(async () => ({ PathwayPID: 42 })),
+      findDuplicatePatients: vi.fn(async () => []),
       getPreviousProm: vi.fn(async () => []),
     },
     go,

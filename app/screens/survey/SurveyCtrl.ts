@@ -20,7 +20,9 @@ import {
 } from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
+import { ENROLMENT_CODE } from '../home/HomeCtrl';
 import { storedPinLock } from '../pin/pinLock';
+import { createDuplicateCheck } from './duplicateCheck';
 import { createOnFinishSurvey } from './onFinishSurvey';
 import { logInfo } from '../../log';
 
@@ -31,7 +33,7 @@ export const NO_SURVEY_MESSAGE =
 export interface SurveyDeps {
   app: AppState;
   store: KeyValueStore;
-  data: Pick<DataService, 'getPatientData' | 'getPreviousProm'>;
+  data: Pick<DataService, 'getPatientData' | 'getPreviousProm' | 'findDuplicatePatients'>;
   /** Goes to a route, replacing the current location. */
   go: (path: string) => void;
   bridge: DeviceBridge | null;
@@ -73,6 +75,13 @@ const textMember = (value: unknown, member: string): string => {
   return typeof found === 'string' ? found : '';
 };
 
+/** The enrolment questionnaire, whose upload creates a patient. */
+function isEnrolment(definition: unknown): boolean {
+  return (
+    textMember(definition, 'PromCode') === ENROLMENT_CODE || textMember(definition, 'Name') === ENROLMENT_CODE
+  );
+}
+
 export function SurveyCtrl(deps: SurveyDeps) {
   const { app, store } = deps;
   const log = deps.log ?? ((...items: unknown[]) => logInfo(...items));
@@ -104,6 +113,13 @@ export function SurveyCtrl(deps: SurveyDeps) {
     validityHooks: deps.validityHooks,
   };
   const runner = createRunner(engineDeps);
+  const duplicateCheck = createDuplicateCheck({
+    find: (query) => deps.data.findDuplicatePatients(query),
+    confirm: (message, title, buttons) => app.confirm(message, title, buttons),
+    goOn: () => runner.goNext2(),
+    log: (message, detail) => log(message, detail),
+  });
+  engineDeps.confirmStepMove = (answers) => !isEnrolment(runner.state.survey) || duplicateCheck(answers);
 
   /**
    * After a reload the app state has lost the PIN hand-back, but the stored lock says which questionnaire it was

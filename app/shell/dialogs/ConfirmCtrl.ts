@@ -6,6 +6,7 @@ import { logError } from '../../log';
 export interface ConfirmButtonView {
   captionHtml: string;
   className: string;
+  autofocus: boolean;
   press(): void;
 }
 
@@ -26,6 +27,7 @@ export function ConfirmCtrl(
         return dialogHtml(button.Text);
       },
       className: button.class || 'btn btn-primary',
+      autofocus: button.autofocus === true,
       press() {
         try {
           button.click?.();

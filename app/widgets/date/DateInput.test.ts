@@ -13,7 +13,9 @@ describe('DateInput', () => {
     ['yyyy-MM-dd', '2019-9-4', null],
     ['yyyy-MM-dd', '2019-02-30', null],
     ['dd/MM/yy', '04/09/71', new Date(1971, 8, 4)],
-    ['dd/MM/yy', '04/09/70', new Date(2070, 8, 4)],
+    ['dd/MM/yy', '04/09/05', new Date(2005, 8, 4)],
+    // 2070 lies after today: refused, as the calendar offers no later day.
+    ['dd/MM/yy', '04/09/70', null],
   ])('with %s, typing %s stores %s', async (pattern, typed, stored) => {
     const wrapper = mountInput({ pattern });
     await wrapper.find('input').setValue(typed);

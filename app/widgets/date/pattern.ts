@@ -200,17 +200,30 @@ function match(
  * Fields the pattern lacks default to the current year (from `now`), January, the 1st and 00:00:00.
  */
 export function readDate(text: string, pattern: string, now: Date = new Date()): Date | null {
-  if (!pattern || typeof text !== 'string') return null;
+  const read = readTypedDate(text, pattern, now);
+  return 'date' in read ? read.date : null;
+}
+
+/** Why a typed text gives no date: it does not follow the pattern, or it names a day the month lacks. */
+export type UnreadDate = { problem: 'unread' } | { problem: 'impossible' };
+
+/** `readDate`, telling a text that does not follow the pattern from one naming a day that does not exist. */
+export function readTypedDate(
+  text: string,
+  pattern: string,
+  now: Date = new Date(),
+): { date: Date } | UnreadDate {
+  if (!pattern || typeof text !== 'string') return { problem: 'unread' };
   const fields = match(splitPattern(pattern), 0, text, 0, {});
-  if (!fields) return null;
+  if (!fields) return { problem: 'unread' };
   const year = fields.year ?? now.getFullYear();
   const month = fields.month ?? 0;
   const day = fields.day ?? 1;
-  if (day > daysInMonth(year, month)) return null;
+  if (day > daysInMonth(year, month)) return { problem: 'impossible' };
   let hour = fields.hour ?? 0;
   if (fields.meridiem === 'pm' && hour < 12) hour += 12;
   if (fields.meridiem === 'am' && hour > 11) hour -= 12;
   const date = new Date(2000, month, day, hour, fields.minute ?? 0, fields.second ?? 0, 0);
   date.setFullYear(year); // years below 100 are not shifted into the 1900s
-  return date;
+  return { date };
 }

@@ -44,6 +44,44 @@ describe('pathway operations', () => {
     expect(list.body.some((p: { DOB: string | null }) => p.DOB !== null && p.DOB < '1970')).toBe(true);
   });
 
+  describe('the enrolment’s duplicate check', () => {
+    const check = (who: Record<string, unknown>) =>
+      demo.post('/API/Pathway/checkDuplicate', { ...demoScope, ...who });
+    const margaret = { Firstname: 'Margaret', Surname: 'Ashworth', DOB: '1946-03-14', Postcode: 'MV1 2AB' };
+
+    it.each([
+      ['the same spelling', margaret, ['MV-0001']],
+      [
+        'other blanks and capitals, and the birthday at local midnight of summer time',
+        { Firstname: ' MARGARET ', Surname: 'ashworth', DOB: '1946-03-13T23:00:00.000Z', Postcode: 'mv12ab' },
+        ['MV-0001'],
+      ],
+      ['another day of birth', { ...margaret, DOB: '1946-03-15' }, []],
+      ['another post code', { ...margaret, Postcode: 'MV1 2AC' }, []],
+      ['another first name', { ...margaret, Firstname: 'Margery' }, []],
+      [
+        'another site’s patient',
+        { Firstname: 'Niamh', Surname: 'Gallagher', DOB: '1960-02-11', Postcode: 'NF1 0XY' },
+        [],
+      ],
+    ])('with %s finds %j', async (_case, who, studyNumbers) => {
+      const answer = await check(who);
+      expect(answer.status).toBe(200);
+      expect(answer.body.Result).toBe('OK');
+      expect(answer.body.Patients.map((p: { StudyNo: string }) => p.StudyNo)).toEqual(studyNumbers);
+    });
+
+    it.each([
+      ['an empty surname', { ...margaret, Surname: ' ' }],
+      ['a date that does not exist', { ...margaret, DOB: '1946-02-31' }],
+      ['a missing post code', { Firstname: 'Margaret', Surname: 'Ashworth', DOB: '1946-03-14' }],
+    ])('refuses %s with 400', async (_case, who) => {
+      const answer = await check(who);
+      expect(answer.status).toBe(400);
+      expect(answer.body.Result).toBe('ERR');
+    });
+  });
+
   it('hides other sites’ patients from every patient operation', async () => {
     expect((await demo.post('/API/Pathway/getPatientData', { ...demoScope, PathwayPID: 2001 })).status).toBe(
       404,

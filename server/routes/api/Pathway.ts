@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Account } from '../../domain/accounts';
 import { commandList, triggerAction } from '../../domain/pathway';
-import { listPatients, patientAtSite, type PatientRecord } from '../../domain/patients';
+import { duplicatesAtSite, listPatients, patientAtSite, type PatientRecord } from '../../domain/patients';
 import { eventHistory } from '../../domain/records';
 import { ApiError, valueOrRefuse } from '../../http/errors';
 import { Id, ObjectBody, toId, type IdValue } from '../../http/schemas';
@@ -45,6 +45,17 @@ const EventBody = ObjectBody({
 
 const PatientBody = ObjectBody({ ...Scope, PathwayID: Id, PathwaySite: Id, PathwayPID: Id });
 
+const Member = Type.String({ maxLength: 200 });
+const DuplicateBody = ObjectBody({
+  ...Scope,
+  PathwayID: Id,
+  PathwaySite: Id,
+  Firstname: Member,
+  Surname: Member,
+  DOB: Type.String({ maxLength: 40 }),
+  Postcode: Member,
+});
+
 const pathwayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', app.requireAccount);
 
@@ -83,6 +94,13 @@ const pathwayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/Pathway/getPatientData', { schema: { body: PatientBody } }, async (request) =>
     patientOf(accountOf(request), request.body),
   );
+
+  // Asked by the enrolment before a new patient is created: the site's patients that look like the same person.
+  app.post('/Pathway/checkDuplicate', { schema: { body: DuplicateBody } }, async (request) => {
+    const account = accountOf(request);
+    checkScope(account, request.body);
+    return { Result: 'OK', Patients: valueOrRefuse(duplicatesAtSite(app.db, account, request.body)) };
+  });
 
   app.post('/Pathway/getEventHistory', { schema: { body: PatientBody } }, async (request) =>
     eventHistory(app.db, patientOf(accountOf(request), request.body).PathwayPID),
