@@ -33,6 +33,17 @@ describe('storage space', () => {
     );
   });
 
+  it('by default warns in the console with the message alone when persistent storage is refused', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const refused = { persist: async () => false, persisted: async () => false };
+      await checkStorageSpace(refused, { onDevice: true, health: fresh() });
+      expect(warn.mock.calls).toEqual([['Storage: the browser did not grant persistent storage']]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('never throws when the browser has no estimate or it fails', async () => {
     const health = fresh();
     await checkStorageSpace(undefined, { onDevice: true, health });

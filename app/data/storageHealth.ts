@@ -43,7 +43,8 @@ export async function checkStorageSpace(
   options: { onDevice: boolean; health?: StorageHealth; log?: (message: string, detail?: unknown) => void },
 ): Promise<void> {
   const health = options.health ?? storageHealth;
-  const log = options.log ?? ((message, detail) => logWarning(message, detail));
+  // Only what was given reaches the console: a message alone is not followed by "undefined".
+  const log = options.log ?? logWarning;
   if (!manager) return;
   try {
     if (options.onDevice && manager.persist && !(await manager.persisted?.())) {
