@@ -5,6 +5,18 @@ import vue from '@vitejs/plugin-vue';
 // opening a questionnaire then waits for no download. They still run only when the questionnaire is opened.
 const PRELOADED = ['/app/screens/survey/Survey.vue', '/app/questionnaire/SurveyView.vue'];
 
+const QUESTIONNAIRE = new RegExp(
+  [
+    'node_modules/jsep/',
+    '/app/engine/',
+    '/app/questionnaire/',
+    '/app/screens/survey/',
+    '/app/richtext/(render|cache|imageSource|RichText|simpleMarkup|plainText)\\.ts',
+    '/app/widgets/inputAids/(AidedInput\\.vue|inputAids\\.ts|compareToValidity\\.ts)',
+    '/app/widgets/signature/signatureCtrl\\.ts',
+  ].join('|'),
+);
+
 function preloadQuestionnaire(): Plugin {
   return {
     name: 'preload-questionnaire',
@@ -29,7 +41,7 @@ function preloadQuestionnaire(): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
         };
         for (const id of PRELOADED) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
           if (chunk) visit(chunk.fileName);
         }
         // Style sheets are only fetched: they apply once the questionnaire is opened.
@@ -61,7 +73,26 @@ export default defineConfig(({ command }) => ({
   plugins: [vue(), preloadQuestionnaire(), markTestHandles()],
   // Every component is written with setup functions: the built page leaves out Vue's options API.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          // Vue and its router apart from our entry; the modules the questionnaire screen loads in one chunk: one
+          // compression window instead of a dozen small files. Only modules that the first page does not load
+          // itself belong in it (the dialogs' text reading, simpleParse and the sanitiser loader stay out),
+          // and none loaded only on need (DOMPurify, signatures, widgets).
+          groups: [
+            { name: 'vue', test: /node_modules\/(@vue|vue|vue-router)\//, priority: 2 },
+            { name: 'questionnaire', test: QUESTIONNAIRE, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // The dev server forwards the API to a stand-in server started with `npm run server`.

@@ -115,8 +115,13 @@ async function redrawAt(
       if (url.endsWith('/Pathway/getPatientList')) return route.fulfill({ json: patients });
       return route.fulfill({ json: [] });
     });
-    await page.goto(`http://127.0.0.1:${port}/?device=sim#/home`);
+    await page.goto(`http://127.0.0.1:${port}/?device=sim#/login`);
     await page.waitForFunction(() => window.__kelda?.appState.isWaiting === false);
+    // Signed in, or the list's address leads back to the sign-in.
+    await page.evaluate(() => {
+      window.__kelda!.appState.user = { PatientID: 1, CID: 1 };
+      window.__kelda!.appState.isLoggedIn = true;
+    });
 
     // First draw: from the route change to the frame after the last row is in the page.
     const firstDraw = await page.evaluate(async (count) => {

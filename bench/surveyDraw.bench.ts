@@ -94,11 +94,15 @@ function installPeers(): string | null {
   };
   if (installed('survey-core') && installed('survey-js-ui')) return null;
   console.log('Installing the peer library into bench/peers ...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], {
-    cwd: PEERS,
-    encoding: 'utf8',
-    timeout: 180_000,
-  });
+  const result = spawnSync(
+    'npm',
+    ['ci', '--no-audit', '--no-fund', '--ignore-scripts', '--legacy-peer-deps'],
+    {
+      cwd: PEERS,
+      encoding: 'utf8',
+      timeout: 180_000,
+    },
+  );
   if (result.status === 0 && installed('survey-core') && installed('survey-js-ui')) return null;
   const why = (result.stderr || result.error?.message || 'unknown failure').trim().split('\n').slice(-3);
   return why.join(' / ');
@@ -292,9 +296,14 @@ async function patientListTaps(browser: Browser): Promise<number[]> {
       if (route.request().url().endsWith('/Pathway/getPatientList')) return route.fulfill({ json: patients });
       return route.fulfill({ json: [] });
     });
-    await page.goto(`${ORIGIN}/?device=sim#/home`);
+    await page.goto(`${ORIGIN}/?device=sim#/login`);
     await page.waitForFunction(() => window.__kelda?.appState.isWaiting === false);
-    await page.evaluate(() => (location.hash = '#/existing'));
+    // Signed in, or the list's address leads back to the sign-in.
+    await page.evaluate(() => {
+      window.__kelda!.appState.user = { PatientID: 1, CID: 1 };
+      window.__kelda!.appState.isLoggedIn = true;
+      location.hash = '#/existing';
+    });
     await page.waitForFunction(() => document.querySelectorAll('tbody tr.patient-row').length > 0);
     return await page.evaluate(async () => {
       const buttons = [...document.querySelectorAll<HTMLButtonElement>('thead th button')];

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: DOMPurify reads element names through Node.prototype, which happy-dom leaves empty.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { withFilters } from '../engine';
@@ -8,6 +8,10 @@ import { DISPLAY_FILTERS } from '../filters';
 import { RichText } from './RichText';
 import { clearRichTextCache, compiledRichText } from './cache';
 import { sanitiseRichText, sanitiseToFragment } from './sanitise';
+import { loadSanitiser } from './sanitiserLoader';
+
+// The sanitiser loads on first need; these texts need it.
+beforeAll(() => loadSanitiser());
 
 function show(html: string, context: object = {}, widgets = {}) {
   return mount(RichText, { props: { html, context, widgets }, attachTo: document.body });

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 // Sanitising a step's texts in one pass gives each text exactly what sanitising it alone gives.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { clearRichTextCache, compiledRichText, prepareRichTexts } from './cache';
 import { compileRichText } from './compile';
 import { isBatchable } from './sanitise';
+import { loadSanitiser } from './sanitiserLoader';
+
+// The sanitiser loads on first need; these texts need it.
+beforeAll(() => loadSanitiser());
 
 const WIDGETS = new Set(['qorinslider']);
 

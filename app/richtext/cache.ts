@@ -1,9 +1,9 @@
 // Compiled rich text, cached by its text (and the set of widget names it was compiled against), so that a
 // redraw of a step does not sanitise and parse its texts again. A step's new texts can be sanitised together
 // beforehand (`prepareRichTexts`): one parse for all of them instead of one each.
-import { compileRichText, compileSanitised, needsParsing, type RichNode } from './compile';
-import { isBatchable, sanitiseEachToNodes } from './sanitise';
-import { compileSimpleMarkup } from './simpleMarkup';
+import type { RichNode } from './richNodes';
+import { sanitiserNow, type Sanitiser } from './sanitiserLoader';
+import { compileSimpleMarkup, needsParsing } from './simpleMarkup';
 
 const LIMIT = 2000;
 const caches = new Map<string, Map<string, RichNode[]>>();
@@ -40,29 +40,44 @@ export function compiledRichText(html: string, widgetNames: ReadonlySet<string> 
     cache.set(html, found);
     return found;
   }
-  const tree = compileRichText(html, widgetNames);
+  if (!html) return [];
+  // Plain text without markup or markers needs no parser.
+  if (!needsParsing(html)) return [{ kind: 'text', text: html }];
+  let tree = compileSimpleMarkup(html, widgetNames);
+  if (!tree) {
+    const sanitiser = sanitiserNow();
+    // Nothing until the sanitiser is there; inert text when it cannot be loaded (as for a failed compile).
+    if (sanitiser === null) return [];
+    if (sanitiser === 'failed') return [{ kind: 'text', text: html }];
+    tree = sanitiser.compileRichText(html, widgetNames);
+  }
   store(cache, html, tree);
   return tree;
 }
 
 /** Sanitises `htmls` in one pass into the cache; a pass that does not keep them apart is split in two. */
-function prepareTogether(htmls: string[], widgetNames: ReadonlySet<string>, cache: Map<string, RichNode[]>) {
+function prepareTogether(
+  sanitiser: Sanitiser,
+  htmls: string[],
+  widgetNames: ReadonlySet<string>,
+  cache: Map<string, RichNode[]>,
+) {
   if (htmls.length < 2) return;
   let each: ChildNode[][] | null;
   try {
-    each = sanitiseEachToNodes(htmls, widgetNames);
+    each = sanitiser.sanitiseEachToNodes(htmls, widgetNames);
   } catch {
     return; // each text meets its own error when it is drawn
   }
   if (!each) {
     const half = Math.ceil(htmls.length / 2);
-    prepareTogether(htmls.slice(0, half), widgetNames, cache);
-    prepareTogether(htmls.slice(half), widgetNames, cache);
+    prepareTogether(sanitiser, htmls.slice(0, half), widgetNames, cache);
+    prepareTogether(sanitiser, htmls.slice(half), widgetNames, cache);
     return;
   }
   each.forEach((nodes, i) => {
     const html = htmls[i];
-    if (html !== undefined) store(cache, html, compileSanitised(nodes, widgetNames));
+    if (html !== undefined) store(cache, html, sanitiser.compileSanitised(nodes, widgetNames));
   });
 }
 
@@ -76,17 +91,22 @@ export function prepareRichTexts(
   widgetNames: ReadonlySet<string> = new Set(),
 ): void {
   const cache = cacheFor(widgetNames);
-  const fresh: string[] = [];
+  const rest: string[] = [];
   for (const html of new Set(htmls)) {
     if (!needsParsing(html) || cache.has(html)) continue;
     // Plain formatting is compiled at once, without the sanitiser.
     const simple = compileSimpleMarkup(html, widgetNames);
     if (simple) store(cache, html, simple);
-    else if (isBatchable(html, widgetNames)) fresh.push(html);
+    else rest.push(html);
   }
+  if (rest.length < 2) return;
+  // Once it is loaded (the caller is drawn again then).
+  const sanitiser = sanitiserNow();
+  if (sanitiser === null || sanitiser === 'failed') return;
+  const fresh = rest.filter((html) => sanitiser.isBatchable(html, widgetNames));
   // Bounded, so one pass never holds more than the cache keeps.
   for (let start = 0; start < fresh.length; start += LIMIT / 2) {
-    prepareTogether(fresh.slice(start, start + LIMIT / 2), widgetNames, cache);
+    prepareTogether(sanitiser, fresh.slice(start, start + LIMIT / 2), widgetNames, cache);
   }
 }
 

@@ -9,7 +9,7 @@ import {
   sanitiseToFragment,
 } from './sanitise';
 import type { RichElement, RichNode } from './richNodes';
-import { compileSimpleMarkup } from './simpleMarkup';
+import { compileSimpleMarkup, needsParsing } from './simpleMarkup';
 
 export type { LiveAttribute, RichElement, RichNode } from './richNodes';
 
@@ -65,10 +65,7 @@ function compileChildren(
   return out;
 }
 
-/** True when a text needs sanitising (markup, entities or bindings); other texts are their own tree. */
-export function needsParsing(html: string): boolean {
-  return /[<&]/.test(html) || hasBindings(html);
-}
+export { needsParsing };
 
 /** Compiles nodes that were sanitised already (see `sanitiseEachToNodes`). */
 export function compileSanitised(nodes: readonly ChildNode[], widgetNames: ReadonlySet<string>): RichNode[] {

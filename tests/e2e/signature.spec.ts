@@ -49,8 +49,9 @@ const inked = (page: Page) =>
 
 test('signing, re-opening, clearing, cancelling and two signatures kept apart', async ({ page }) => {
   await openSurvey(page, SIGNATURES);
+  // The pictures load once the step shows a signature.
+  await expect.poll(() => src(page, 'Patient signature')).toMatch(/^data:image\/png;base64,/);
   const placeholder = await src(page, 'Patient signature');
-  expect(placeholder).toMatch(/^data:image\/png;base64,/);
   expect(await src(page, 'Witness signature')).toBe(placeholder);
 
   // Sign with the mouse.
@@ -114,6 +115,7 @@ test('signing, re-opening, clearing, cancelling and two signatures kept apart', 
   // After a reload the run resumes with the stored strokes, which draw and load into the pad as they were.
   await page.reload();
   await expect(image(page, 'Patient signature')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => src(page, 'Patient signature')).toMatch(/^data:image\/png;base64,/);
   await expect.poll(() => src(page, 'Patient signature')).not.toBe(placeholder);
   expect(await answer(page, 'SigA')).toEqual(strokes);
   await openPad(page, 'Patient signature');

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: DOMPurify reads element names through Node.prototype, which happy-dom leaves empty.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, onMounted, reactive } from 'vue';
 import { Dynamic } from './Dynamic';
+import { loadSanitiser } from '../../richtext/sanitiserLoader';
+
+// The sanitiser loads on first need; these texts need it.
+beforeAll(() => loadSanitiser());
 
 describe('Dynamic', () => {
   it('rebuilds its markup when the bound value changes, with live bindings inside', async () => {

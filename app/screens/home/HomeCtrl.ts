@@ -10,10 +10,10 @@ import type { AppState } from '../../shell/appStateTypes';
 import { HAND_OVER_KEYS } from '../existing/ExistingPatientsCtrl';
 import { alertText } from '../homeDone/alertText';
 import { connectionIndicator } from '../shared/connectionIndicator';
+import { ENROLMENT_CODE } from '../shared/enrolment';
 import { clearPinLock } from '../pin/pinLock';
 
-/** The trial's enrolment questionnaire. */
-export const ENROLMENT_CODE = 'keldaprerandom';
+export { ENROLMENT_CODE };
 /** The keys removed on opening and on New Patient: the resume snapshot (but its user), the hand-over, the patient. */
 export const HOME_REMOVED_KEYS = [...HAND_OVER_KEYS, 'patient'] as const;
 /** The delay between the fetched enrolment questionnaire and its screen. */

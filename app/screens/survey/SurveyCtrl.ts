@@ -20,7 +20,7 @@ import {
 } from '../../engine';
 import type { DeviceBridge } from '../../platform/bridge';
 import type { AppState } from '../../shell/appStateTypes';
-import { ENROLMENT_CODE } from '../home/HomeCtrl';
+import { ENROLMENT_CODE } from '../shared/enrolment';
 import { storedPinLock } from '../pin/pinLock';
 import { createDuplicateCheck } from './duplicateCheck';
 import { createOnFinishSurvey } from './onFinishSurvey';

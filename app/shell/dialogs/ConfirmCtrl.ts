@@ -1,6 +1,6 @@
-// Handler of the confirm and message dialogs: sanitised texts, buttons that run their action and close.
+// Handler of the confirm and message dialogs: safe markup texts, buttons that run their action and close.
 import type { ConfirmRequest, DialogStack } from '../dialogs';
-import { sanitiseDialogText } from '../../richtext/sanitise';
+import { dialogHtml } from '../../richtext/dialogText';
 import { logError } from '../../log';
 
 export interface ConfirmButtonView {
@@ -18,9 +18,14 @@ export function ConfirmCtrl(
   const close = () => dialogs.close(request.id);
   return {
     title: String(request.title ?? ''),
-    messageHtml: sanitiseDialogText(request.message),
+    // Getters: a text that waits for the sanitiser is shown once it is there.
+    get messageHtml() {
+      return dialogHtml(request.message);
+    },
     buttons: request.buttons.map((button): ConfirmButtonView => ({
-      captionHtml: sanitiseDialogText(button.Text),
+      get captionHtml() {
+        return dialogHtml(button.Text);
+      },
       className: button.class || 'btn btn-primary',
       autofocus: button.autofocus === true,
       press() {

@@ -6,6 +6,7 @@ import { nextTick } from 'vue';
 import { createDialogStack } from '../dialogs';
 import DialogHost from './DialogHost.vue';
 import { PopupCtrl } from './PopupCtrl';
+import { loadSanitiser } from '../../richtext/sanitiserLoader';
 
 function openConfirm(
   message: string,
@@ -18,10 +19,15 @@ function openConfirm(
 }
 
 describe('confirm dialog', () => {
-  it('shows the title as plain text, the message and captions as sanitised markup', () => {
+  it('shows the title as plain text, the message and captions as sanitised markup', async () => {
     const { wrapper } = openConfirm(
       '<p onclick="alert(1)">Hello <script>alert(2)</script><img src="javascript:x"></p>',
     );
+    // The message waits for the sanitiser; the caption, plain formatting, does not.
+    expect(wrapper.find('.kit-dialog-body').text()).toBe('');
+    expect(wrapper.find('button b').text()).toBe('OK');
+    await loadSanitiser();
+    await nextTick();
     expect(wrapper.find('h2').text()).toBe('<i>Title</i>');
     const body = wrapper.find('.kit-dialog-body').html();
     expect(body).toContain('Hello');

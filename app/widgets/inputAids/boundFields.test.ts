@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 // Bound fields of rich texts with the input aids, as a definition writes them (jsdom: DOMPurify needs it).
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { RichText } from '../../richtext/RichText';
 import { sanitiseRichText } from '../../richtext/sanitise';
 import QorinSlider from '../slider/QorinSlider.vue';
 import AidedInput from './AidedInput.vue';
+import { loadSanitiser } from '../../richtext/sanitiserLoader';
+
+// The sanitiser loads on first need; these texts need it.
+beforeAll(() => loadSanitiser());
 
 function show(html: string, data: Record<string, unknown>) {
   const context = reactive({ data });

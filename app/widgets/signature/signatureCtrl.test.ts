@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive, toRaw } from 'vue';
 import { SIGNATURE_PLACEHOLDER } from './placeholderImage';
-import { createSignatures, SIGN_DELAY_MS, type Pad } from './signatureCtrl';
+import { createSignatures, SIGN_DELAY_MS, SIGNATURE_LOADING, type Pad } from './signatureCtrl';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -25,13 +25,14 @@ function setup(data: Record<string, unknown> = {}) {
   const render = vi.fn((strokes: unknown[]) => `data:image/png;base64,${JSON.stringify(strokes).length}`);
   let clock = new Date(2024, 0, 2, 9, 30);
   const log = vi.fn();
-  const sig = createSignatures({ data: () => record, render, now: () => clock, log });
+  const loadDrawing = vi.fn(() => Promise.resolve({ placeholder: SIGNATURE_PLACEHOLDER, render }));
+  const sig = createSignatures({ data: () => record, loadDrawing, now: () => clock, log });
   const pad = memoryPad();
   const open = (name: string) => {
     sig.handlers.updateSig(name);
     sig.padShown(pad);
   };
-  return { sig, record, render, pad, open, log, setClock: (d: Date) => (clock = d) };
+  return { sig, record, render, loadDrawing, pad, open, log, setClock: (d: Date) => (clock = d) };
 }
 
 describe('signing', () => {
@@ -96,8 +97,9 @@ describe('signing', () => {
 });
 
 describe('renderSig', () => {
-  it('gives the placeholder without a signature and caches the image of the same list', () => {
+  it('gives the placeholder without a signature and caches the image of the same list', async () => {
     const { sig, record, render } = setup();
+    await sig.loadDrawing();
     expect(sig.handlers.renderSig('Signature')).toBe(SIGNATURE_PLACEHOLDER);
     expect(SIGNATURE_PLACEHOLDER.startsWith('data:image/png;base64,iVBORw0KGgo')).toBe(true);
     const list = stroke(2);
@@ -114,16 +116,18 @@ describe('renderSig', () => {
     expect(sig.handlers.renderSig('Signature')).toBe(SIGNATURE_PLACEHOLDER);
   });
 
-  it('is followed by a rendering when a variable that was not there yet receives strokes', () => {
+  it('is followed by a rendering when a variable that was not there yet receives strokes', async () => {
     const { sig, record } = setup();
     const shown = computed(() => sig.handlers.renderSig('Late'));
+    await sig.loadDrawing();
     expect(shown.value).toBe(SIGNATURE_PLACEHOLDER);
     record.Late = stroke(4);
     expect(shown.value).not.toBe(SIGNATURE_PLACEHOLDER);
   });
 
-  it('keeps two signature variables apart', () => {
+  it('keeps two signature variables apart', async () => {
     const { sig, record, render } = setup({ A: stroke(1), B: [...stroke(1), ...stroke(2)] });
+    await sig.loadDrawing();
     const a = sig.handlers.renderSig('A');
     const b = sig.handlers.renderSig2('B');
     expect(a).not.toBe(b);
@@ -135,12 +139,40 @@ describe('renderSig', () => {
     expect(sig.handlers.renderSig('B')).toBe(b);
   });
 
-  it('shows the placeholder when stored strokes cannot be drawn', () => {
+  it('shows the placeholder when stored strokes cannot be drawn', async () => {
     const { sig, render, log } = setup({ S: stroke(1) });
+    await sig.loadDrawing();
     render.mockImplementation(() => {
       throw new Error('bad strokes');
     });
     expect(sig.handlers.renderSig('S')).toBe(SIGNATURE_PLACEHOLDER);
     expect(log).toHaveBeenCalledWith('The signature "S" could not be drawn', expect.any(Error));
+  });
+
+  it('loads the pictures once, at the first need, and redraws a rendering when they arrive', async () => {
+    const { sig, record, loadDrawing, render } = setup({ S: stroke(1) });
+    expect(loadDrawing).not.toHaveBeenCalled();
+    const shown = computed(() => sig.handlers.renderSig('S'));
+    // A blank picture of the placeholder's size until then.
+    expect(shown.value).toBe(SIGNATURE_LOADING);
+    expect(sig.handlers.renderSig2('T')).toBe(SIGNATURE_LOADING);
+    await vi.waitFor(() => expect(shown.value).toBe(render.mock.results[0]?.value));
+    expect(shown.value).toMatch(/^data:image\/png;base64,/);
+    expect(sig.handlers.renderSig('T')).toBe(SIGNATURE_PLACEHOLDER);
+    record.S = undefined;
+    expect(shown.value).toBe(SIGNATURE_PLACEHOLDER);
+    expect(loadDrawing).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load is logged, leaves the blank picture, and is tried again at the next need', async () => {
+    const { sig, loadDrawing, log } = setup();
+    loadDrawing.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    expect(sig.handlers.renderSig('S')).toBe(SIGNATURE_LOADING);
+    expect(await sig.loadDrawing()).toBe(false);
+    expect(log).toHaveBeenCalledWith('The signature pictures could not be loaded', expect.any(Error));
+    expect(sig.handlers.renderSig('S')).toBe(SIGNATURE_LOADING);
+    expect(await sig.loadDrawing()).toBe(true);
+    expect(sig.handlers.renderSig('S')).toBe(SIGNATURE_PLACEHOLDER);
+    expect(loadDrawing).toHaveBeenCalledTimes(2);
   });
 });

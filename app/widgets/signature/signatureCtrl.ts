@@ -1,9 +1,9 @@
 // Signature capture (`updateSig`, `renderSig` and their second names): the Sign dialog's state and acts, the
 // stroke data kept in the answer record under a name or a dotted path with the signing time beside it, and
-// the images of stored signatures, redrawn only when a variable received new stroke data.
-import { reactive, toRaw } from 'vue';
+// the images of stored signatures, redrawn only when a variable received new stroke data. The pictures (the
+// placeholder and the pad library that draws strokes) load only once a step shows a signature.
+import { reactive, shallowRef, toRaw } from 'vue';
 import { logWarning } from '../../log';
-import { SIGNATURE_PLACEHOLDER } from './placeholderImage';
 
 export const SIGN_DELAY_MS = 500;
 export const PAD_WIDTH = 640;
@@ -17,11 +17,22 @@ export interface Pad {
   isEmpty(): boolean;
 }
 
+/** What shows signatures: loaded on first need, as it is large (a picture and the pad library). */
+export interface SignatureDrawing {
+  /** The picture of a variable without a signature, as a data address. */
+  placeholder: string;
+  /** Stroke data drawn on the hidden pad, as a PNG data address. */
+  render: (strokes: unknown[]) => string;
+}
+
+/** Shown while the drawing loads: a blank picture of the placeholder's size, so nothing moves when it comes. */
+export const SIGNATURE_LOADING =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='800' height='300'/%3E";
+
 export interface SignatureOptions {
   /** The answer record (reactive: a rendering that reads it follows its changes). */
   data(): Record<string, unknown>;
-  /** Stroke data drawn on the hidden pad, as a PNG data address. */
-  render(strokes: unknown[]): string;
+  loadDrawing(): Promise<SignatureDrawing>;
   now?: () => Date;
   log?: (...items: unknown[]) => void;
 }
@@ -74,6 +85,26 @@ export function createSignatures(options: SignatureOptions) {
   const images = new Map<string, string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onReady: (() => void) | undefined;
+  // A rendering that read it is redrawn when the drawing arrives.
+  const drawing = shallowRef<SignatureDrawing | null>(null);
+  let loading: Promise<boolean> | undefined;
+
+  /** Loads the drawing once; resolves whether it is there. A failed load is tried again at the next need. */
+  function loadDrawing(): Promise<boolean> {
+    if (drawing.value) return Promise.resolve(true);
+    loading ??= options.loadDrawing().then(
+      (loaded) => {
+        drawing.value = { placeholder: loaded.placeholder, render: loaded.render };
+        return true;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        log('The signature pictures could not be loaded', error);
+        return false;
+      },
+    );
+    return loading;
+  }
 
   function stopTimer() {
     if (timer !== undefined) clearTimeout(timer);
@@ -136,14 +167,19 @@ export function createSignatures(options: SignatureOptions) {
   }
 
   function renderSig(name: unknown): string {
-    if (typeof name !== 'string') return SIGNATURE_PLACEHOLDER;
+    const loaded = drawing.value;
+    if (!loaded) {
+      void loadDrawing();
+      return SIGNATURE_LOADING;
+    }
+    if (typeof name !== 'string') return loaded.placeholder;
     const value = toRaw(readPath(options.data(), name));
     if (!drawnStrokes.has(name) || drawnStrokes.get(name) !== value) {
       drawnStrokes.set(name, value);
-      let image = SIGNATURE_PLACEHOLDER;
+      let image = loaded.placeholder;
       if (hasStrokes(value)) {
         try {
-          image = options.render(value);
+          image = loaded.render(value);
         } catch (error) {
           log(`The signature "${name}" could not be drawn`, error);
         }
@@ -151,7 +187,7 @@ export function createSignatures(options: SignatureOptions) {
       images.set(name, image);
       return image;
     }
-    return images.get(name) ?? SIGNATURE_PLACEHOLDER;
+    return images.get(name) ?? loaded.placeholder;
   }
 
   return {
@@ -163,6 +199,8 @@ export function createSignatures(options: SignatureOptions) {
       renderSig,
       renderSig2: renderSig,
     },
+    /** Loads the pictures now (they load by themselves at the first `renderSig`); resolves whether they are there. */
+    loadDrawing,
     padShown,
     sign,
     cancel: close,
