@@ -1,7 +1,7 @@
 // The schema's refusals as problems: one per place, with the engine's path form ("Steps[2].Parts[0]") and a
 // plain sentence. TypeBox reports every branch of a union; a union whose branch failed deeper down is reported
 // there, where the fault is.
-import { Errors } from 'typebox/schema';
+import { Check, Errors } from 'typebox/schema';
 import { DefinitionSchema, DEFINITION_MEMBERS } from './definitionSchema';
 import type { Problem, ProblemCode } from './contract/start';
 
@@ -74,6 +74,8 @@ function expected(errors: SchemaError[]): string {
 
 /** What the schema refuses, in document order; empty when it accepts the value. */
 export function schemaProblems(value: unknown): Problem[] {
+  // The plain check is several times cheaper than collecting errors, and almost every definition passes it.
+  if (Check(DefinitionSchema, value)) return [];
   const [, found] = Errors(DefinitionSchema, value) as [boolean, SchemaError[]];
   const byPath = new Map<string, SchemaError[]>();
   for (const e of found) byPath.set(e.instancePath, [...(byPath.get(e.instancePath) ?? []), e]);
