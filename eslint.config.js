@@ -28,6 +28,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'dist-device/**',
+      'app/engine/generated/*.js',
     ],
   },
   js.configs.recommended,
@@ -48,7 +49,15 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    files: ['**/*.mjs', '**/*.cjs', 'server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts', '*.config.ts'],
+    files: [
+      '**/*.mjs',
+      '**/*.cjs',
+      'server/**/*.ts',
+      'tests/**/*.ts',
+      'bench/**/*.ts',
+      'tools/**/*.ts',
+      '*.config.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -1,8 +1,9 @@
 // The schema's refusals as problems: one per place, with the engine's path form ("Steps[2].Parts[0]") and a
 // plain sentence. TypeBox reports every branch of a union; a union whose branch failed deeper down is reported
 // there, where the fault is.
-import { Check, Errors } from 'typebox/schema';
+import { Errors } from 'typebox/schema';
 import { DefinitionSchema, DEFINITION_MEMBERS } from './definitionSchema';
+import isDefinitionShape from './generated/definitionShape';
 import type { Problem, ProblemCode } from './contract/start';
 
 interface SchemaError {
@@ -74,8 +75,9 @@ function expected(errors: SchemaError[]): string {
 
 /** What the schema refuses, in document order; empty when it accepts the value. */
 export function schemaProblems(value: unknown): Problem[] {
-  // The plain check is several times cheaper than collecting errors, and almost every definition passes it.
-  if (Check(DefinitionSchema, value)) return [];
+  // The generated check of the same schema is many times faster than the interpreter, and almost every
+  // definition passes it; only a refused one is gone through again for readable problems.
+  if (isDefinitionShape(value)) return [];
   const [, found] = Errors(DefinitionSchema, value) as [boolean, SchemaError[]];
   const byPath = new Map<string, SchemaError[]>();
   for (const e of found) byPath.set(e.instancePath, [...(byPath.get(e.instancePath) ?? []), e]);

@@ -5,7 +5,7 @@ import { Check } from 'typebox/schema';
 import { describe, expect, it } from 'vitest';
 import { checkDefinition, DefinitionSchema } from '../../app/engine';
 import { checkDefinition as serverCheck, problemLine } from '../../server/surveys/validate';
-import { SCHEMA_FILE, schemaDocument } from './writeSchema';
+import { SCHEMA_FILE, SHAPE_CHECK_FILE, schemaDocument, shapeCheckModule } from './writeSchema';
 
 const published = JSON.parse(readFileSync(SCHEMA_FILE, 'utf8')) as Record<string, unknown>;
 // What an editor does with the file: a standard draft 2020-12 validator, strict about unknown keywords.
@@ -86,6 +86,10 @@ const definition = mostly(
 describe('the definition schema', () => {
   it('is published as written from its source (npm run schema writes it)', () => {
     expect(readFileSync(SCHEMA_FILE, 'utf8')).toBe(schemaDocument());
+  });
+
+  it("the engine's generated shape check is what npm run schema writes from the published schema", () => {
+    expect(readFileSync(SHAPE_CHECK_FILE, 'utf8')).toBe(shapeCheckModule());
   });
 
   it.each([
