@@ -66,6 +66,24 @@ describe('DateInput', () => {
     wrapper.unmount();
   });
 
+  it("with the time offered, previews the chosen day in the field's own pattern, day first", async () => {
+    const wrapper = mountInput({
+      pattern: 'dd/MM/yyyy HH:mm',
+      showTime: true,
+      modelValue: new Date(2026, 11, 10, 8, 31),
+    });
+    await wrapper.find('button').trigger('click');
+    await flushPromises();
+    const day = [...document.querySelectorAll<HTMLElement>('.qorin-dp-menu .dp__cell_inner')].find(
+      (cell) => cell.textContent?.trim() === '10' && !cell.className.includes('offset'),
+    );
+    day?.click();
+    await flushPromises();
+    const preview = document.querySelector('.qorin-dp-menu .dp--selection-preview');
+    expect(preview?.textContent?.trim()).toBe('10/12/2026 08:31');
+    wrapper.unmount();
+  });
+
   it('closes the pop-up with Escape from anywhere, with its Close button and on the backdrop', async () => {
     const wrapper = mountInput({ modelValue: new Date(2019, 8, 4) });
     const popup = () => document.querySelector('.qorin-dp-menu');
