@@ -18,6 +18,7 @@ export function createTextInspector(widgetNames: ReadonlySet<string> = TEXT_WIDG
     sanitiserChanges(html) {
       if (!html.includes('<') && !html.includes('&')) return false;
       // Compare with the text as the same DOM writes it back, so quoting and entity spelling do not count.
+      // A template's content is inert: nothing in it runs or loads, and it is never put on the page.
       const template = sanitiserDocument().createElement('template');
       template.innerHTML = html;
       return template.innerHTML !== sanitiseRichText(html, widgetNames);
