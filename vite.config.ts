@@ -54,6 +54,27 @@ function preloadQuestionnaire(): Plugin {
   };
 }
 
+// Nearly every function of the questionnaire chunk runs when a step is first drawn: the browser's compile hint
+// has them compiled with the chunk (ahead, while it is preloaded) instead of one by one in the middle of the draw.
+function compileQuestionnaireAhead(): Plugin {
+  return {
+    name: 'compile-questionnaire-ahead',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the chunk: the hint counts only as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.name === 'questionnaire') {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 // Marks a build that carries the simulated device and the test handles, so the browser-test and demo scripts
 // can tell such a build from a deployment build and make one when it is missing.
 function markTestHandles(): Plugin {
@@ -70,7 +91,7 @@ function markTestHandles(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), preloadQuestionnaire(), markTestHandles()],
+  plugins: [vue(), preloadQuestionnaire(), compileQuestionnaireAhead(), markTestHandles()],
   // Every component is written with setup functions: the built page leaves out Vue's options API.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   build: {
