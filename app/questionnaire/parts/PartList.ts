@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the list and its group share the keeping of drawn items */
 // Draws a list of drawn items in order, each with the view of its kind. Panels and tab pages use it again for
 // their own children. The items are drawn in groups of consecutive definition parts (GROUP_SIZE per group, by
 // the part's place in its list, so a part shown or hidden by a rule never moves others to another group);
