@@ -7,6 +7,7 @@ import { h, type VNode, type VNodeChild } from 'vue';
 import type { ChoiceOption, OptionGrid } from '../../engine';
 import type { PartHost } from '../host';
 import { isPlainWords, rich } from '../Rich';
+import { present } from './props';
 
 export interface GridSpec {
   grid: OptionGrid;
@@ -46,14 +47,16 @@ function control(spec: GridSpec, option: ChoiceOption, cls: string): VNode {
   // The type first: a field that changes type later converts what was set before. An unticked control has no
   // "checked" to set (a later untick still clears it).
   // Identity, group and value as attributes ("^"): set once, without the property path's reads and checks.
-  return h('input', {
+  const props: Record<string, unknown> = {
     type: spec.control,
     '^id': controlId(spec, option),
     class: cls,
     '^name': spec.group,
     '^value': option.value,
-    checked: spec.checked(option) || undefined,
-  });
+  };
+  // Left out rather than false: nothing to set on a fresh control, and a later untick still clears it.
+  if (spec.checked(option)) props.checked = true;
+  return h('input', props);
 }
 
 /** The answer text of a box: plain words as a bare text node, anything else as rich text. */
@@ -72,7 +75,7 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
   const { grid } = spec;
   if (grid.arrangement === 'none') return null;
   const columns = columnsOf(grid.cols);
-  const listeners = {
+  const listeners: Record<string, unknown> = {
     ...attrs,
     onChange: (event: Event) => {
       const found = optionOf(event, grid);
@@ -88,7 +91,7 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
   if (grid.arrangement === 'buttons') {
     return h(
       'div',
-      { class: gridClass('options buttons'), style: columns.style, ...listeners },
+      present({ class: gridClass('options buttons'), style: columns.style, ...listeners }),
       grid.rows.flat().map((option) =>
         h('label', { key: option.index, class: 'opt-button' }, [
           control(spec, option, 'native'),
@@ -105,7 +108,7 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
       rows.push(
         h(
           'div',
-          { key: `l${r}`, class: gridClass('grid-row labels'), style: columns.style },
+          present({ key: `l${r}`, class: gridClass('grid-row labels'), style: columns.style }),
           row.map((option) =>
             h('label', { key: option.index, for: controlId(spec, option), class: 'above-label' }, [
               answerText(host, option),
@@ -114,7 +117,7 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
         ),
         h(
           'div',
-          { key: `b${r}`, class: gridClass('grid-row boxes'), style: columns.style },
+          present({ key: `b${r}`, class: gridClass('grid-row boxes'), style: columns.style }),
           row.map((option) =>
             h('label', { key: option.index, class: 'box-cell centred' }, [
               control(spec, option, 'box'),
@@ -131,11 +134,11 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
   const first = grid.arrangement === 'labelThenBox';
   return h(
     'div',
-    {
+    present({
       class: gridClass(first ? 'options boxes label-first' : 'options boxes'),
       style: columns.style,
       ...listeners,
-    },
+    }),
     grid.rows.flat().map((option) => {
       const box = control(spec, option, 'box');
       const mark = h('span', { class: 'mark notranslate' }, option.mark);

@@ -13,6 +13,7 @@ import {
 import { useSurveyHost, type PartHost } from '../host';
 import { rich } from '../Rich';
 import { choiceGrid } from './choiceGrid';
+import { present } from './props';
 
 export function singleChoice(host: PartHost, item: SingleChoiceItem, key?: string): VNode {
   const { runner } = host;
@@ -20,7 +21,7 @@ export function singleChoice(host: PartHost, item: SingleChoiceItem, key?: strin
   const value = runner.data[item.varName];
   const answered = value !== undefined && value !== null && value !== '';
   const choose = (option: ChoiceOption) => runner.setAnswer(item.varName, option.value);
-  return h('div', { key, class: 'part single-choice', 'data-part': item.name || undefined }, [
+  return h('div', present({ key, class: 'part single-choice', 'data-part': item.name || undefined }), [
     item.text ? rich(host, item.text, { class: 'question', attrs: { id: textId } }) : null,
     choiceGrid(
       host,
@@ -36,12 +37,12 @@ export function singleChoice(host: PartHost, item: SingleChoiceItem, key?: strin
           if (item.autoAdvance) runner.doAutoNext();
         },
       },
-      {
+      present({
         role: 'radiogroup',
         'aria-labelledby': item.text ? textId : undefined,
         'aria-label': item.text ? undefined : item.name || 'Choose one',
         'aria-required': item.required || undefined,
-      },
+      }),
     ),
   ]);
 }
@@ -49,7 +50,7 @@ export function singleChoice(host: PartHost, item: SingleChoiceItem, key?: strin
 export function multipleChoice(host: PartHost, item: MultipleChoiceItem, key?: string): VNode {
   const { runner } = host;
   const textId = `qt-${item.key}`;
-  return h('div', { key, class: 'part multiple-choice', 'data-part': item.name || undefined }, [
+  return h('div', present({ key, class: 'part multiple-choice', 'data-part': item.name || undefined }), [
     item.text ? rich(host, item.text, { class: 'question', attrs: { id: textId } }) : null,
     choiceGrid(
       host,
@@ -61,11 +62,11 @@ export function multipleChoice(host: PartHost, item: MultipleChoiceItem, key?: s
         checked: (option) => runner.data[option.varName] === true,
         onChoose: (option, on) => runner.setAnswer(option.varName, on),
       },
-      {
+      present({
         role: 'group',
         'aria-labelledby': item.text ? textId : undefined,
         'aria-label': item.text ? undefined : item.name || 'Choose any',
-      },
+      }),
     ),
   ]);
 }

@@ -14,6 +14,7 @@ import { logWarning } from '../../log';
 import { plainText, useSurveyHost, type PartHost } from '../host';
 import { rich } from '../Rich';
 import { fieldText, fieldValue, inputAttributes } from './fieldFormats';
+import { present } from './props';
 
 const nameProps = (labelledBy: string | undefined, fallback: string) =>
   labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': fallback };
@@ -41,11 +42,10 @@ export function freeText(
   const value = runner.data[item.varName];
   const last = typed.get(item.key);
   const text = last !== undefined && valueOf(last) === value ? last : fieldText(value);
-  const field = {
+  const field: Record<string, unknown> = {
     // Set as attributes ("^"): once, without the property path's reads and checks.
     '^id': item.name ? item.id : `f-${item.key}`,
     class: 'answer-field',
-    'aria-required': item.required || undefined,
     ...nameProps(labelledBy, item.name || 'Answer'),
     onInput: (event: Event) => {
       const now = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
@@ -53,13 +53,14 @@ export function freeText(
       runner.setAnswer(item.varName, valueOf(now));
     },
   };
+  if (item.required) field['aria-required'] = true;
   return h(
     'div',
-    {
+    present({
       key,
       class: labelledByLabel ? 'part free-text bare' : 'part free-text',
       'data-part': item.name || undefined,
-    },
+    }),
     [
       !labelledByLabel && item.text
         ? rich(host, item.text, { class: 'question', attrs: { id: textId } })
@@ -90,13 +91,13 @@ export function dropdown(host: PartHost, item: DropdownItem, labelledByLabel?: s
       ? -1
       : item.options.findIndex((o) => looselyEqual(value, o.value));
   const labelledBy = labelledByLabel ?? (item.text ? textId : undefined);
-  return h('div', { key, class: 'part dropdown', 'data-part': item.name || undefined }, [
+  return h('div', present({ key, class: 'part dropdown', 'data-part': item.name || undefined }), [
     !labelledByLabel && item.text
       ? rich(host, item.text, { class: 'question', attrs: { id: textId } })
       : null,
     h(
       'select',
-      {
+      present({
         '^id': item.name ? `dd${item.name}` : undefined,
         class: 'answer-field list',
         value: String(selected),
@@ -106,7 +107,7 @@ export function dropdown(host: PartHost, item: DropdownItem, labelledByLabel?: s
           const option = item.options[Number((event.target as HTMLSelectElement).value)];
           if (option) runner.setAnswer(item.varName, option.value);
         },
-      },
+      }),
       [
         h('option', { '^value': '-1', disabled: true }, 'Please choose…'),
         ...item.options.map((option, i) =>
@@ -120,7 +121,7 @@ export function dropdown(host: PartHost, item: DropdownItem, labelledByLabel?: s
 export function textBlock(host: PartHost, item: TextItem, key?: string): VNode {
   return rich(host, item.text, {
     class: 'part text-block',
-    attrs: { key, 'data-part': item.name || undefined },
+    attrs: present({ key, 'data-part': item.name || undefined }),
   });
 }
 
