@@ -2,7 +2,10 @@
 // in rows of `Cols`, laid out by the arrangement the engine chose. The controls are native radio buttons and
 // tick boxes, so assistive technology, keyboard and touch all work: a box is the native control itself, drawn
 // by CSS (appearance: none); a button face is drawn over a hidden one. One change and one click listener on
-// the grid serve all its options (found by their place among the grid's controls), which is also the group element (its role and name come in `attrs`).
+// the grid serve all its options (found by their place among the grid's controls), which is also the group
+// element (its role and name come in `attrs`). A mark that ends its box cell (its position or value, after
+// the box) is the cell's `data-mark`, drawn by the style sheet: one element fewer per option, read out as
+// before, and left alone by page translation.
 import { h, type VNode, type VNodeChild } from 'vue';
 import type { ChoiceOption, OptionGrid } from '../../engine';
 import type { PartHost } from '../host';
@@ -119,9 +122,8 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
           'div',
           present({ key: `b${r}`, class: gridClass('grid-row boxes'), style: columns.style }),
           row.map((option) =>
-            h('label', { key: option.index, class: 'box-cell centred' }, [
+            h('label', { key: option.index, class: 'box-cell centred', '^data-mark': option.mark }, [
               control(spec, option, 'box'),
-              h('span', { class: 'mark notranslate' }, option.mark),
             ]),
           ),
         ),
@@ -141,13 +143,16 @@ export function choiceGrid(host: PartHost, spec: GridSpec, attrs: Record<string,
     }),
     grid.rows.flat().map((option) => {
       const box = control(spec, option, 'box');
-      const mark = h('span', { class: 'mark notranslate' }, option.mark);
       const text = answerText(host, option, 'label');
-      return h(
-        'label',
-        { key: option.index, class: 'box-cell' },
-        first ? [text, box, mark] : [box, mark, text],
-      );
+      // Where the text leads the mark comes last (generated); where the box leads it stands between the two,
+      // an element of its own, so that it is read in the order it is shown.
+      return first
+        ? h('label', { key: option.index, class: 'box-cell', '^data-mark': option.mark }, [text, box])
+        : h('label', { key: option.index, class: 'box-cell' }, [
+            box,
+            h('span', { class: 'mark notranslate' }, option.mark),
+            text,
+          ]);
     }),
   );
 }

@@ -78,9 +78,13 @@ describe('choice parts write their variables', () => {
         { Type: 'mc', Name: 'B', VarName: 'B', OptType: 'check', Answers: answers },
       ]),
     );
+    // A mark between box and text is an element; one that ends the cell is generated from data-mark.
     const marks = (part: string) => wrapper.findAll(`[data-part="${part}"] .mark`).map((m) => m.text());
+    const endMarks = (part: string) =>
+      wrapper.findAll(`[data-part="${part}"] .box-cell`).map((cell) => cell.attributes('data-mark'));
     expect(marks('A')).toEqual(['1', '2', '3']);
-    expect(marks('B')).toEqual(['4', '3', '2']);
+    expect(marks('B')).toEqual([]);
+    expect(endMarks('B')).toEqual(['4', '3', '2']);
     // Values are answers: page translation leaves them as they are.
     expect(wrapper.findAll('.mark:not(.notranslate)')).toHaveLength(0);
   });
