@@ -78,10 +78,19 @@ export function markedTexts(item: DrawnItem): readonly string[] {
   const known = part ? marked.get(part) : undefined;
   if (known) return known;
   const texts: string[] = [];
-  someText(item, (text) => {
+  const look = (text: string) => {
     if (needsRenderer(text)) texts.push(text);
     return false;
-  });
+  };
+  // The frequent kinds show their question and answer texts and nothing else of theirs as rich text.
+  if (item.kind === 'singleChoice' || item.kind === 'multipleChoice') {
+    look(item.text);
+    for (const row of item.grid.rows) for (const option of row) look(option.text);
+  } else if (item.kind === 'dropdown') {
+    look(item.text);
+    for (const option of item.options) look(option.text);
+  } else if (item.kind === 'freeText' || item.kind === 'text') look(item.text);
+  else someText(item, look);
   if (part) marked.set(part, texts);
   return texts;
 }
