@@ -138,7 +138,7 @@ function begin(input: unknown, core: StartCore): { resumed: boolean } {
   for (const warning of checked.warnings) deps.log(`Definition: ${warning.path}: ${warning.message}`);
 
   const startTime = now();
-  const snapshot = readSnapshot(store);
+  const snapshot = readSnapshot(store, (message) => deps.log(message));
   const resume =
     snapshot.date !== undefined &&
     startTime.getTime() - snapshot.date.getTime() < timeoutOf(survey) &&
