@@ -32,10 +32,11 @@ async function measure(label: string, photos: number) {
     await platform.flush();
     if (i >= 50) total += performance.now() - start;
   }
+  // The record's own key; its long texts and event pages have keys of their own.
   const stored = backend.entries.get('qorinData.previousData')?.length ?? 0;
   console.log(
     `${label}: ${(total / runs).toFixed(3)} ms per answer change (write + snapshot text); ` +
-      `snapshot ${(stored / 1024).toFixed(0)} kB (${runs} runs)`,
+      `record key ${(stored / 1024).toFixed(1)} kB (${runs} runs)`,
   );
   runner.dispose();
 }
