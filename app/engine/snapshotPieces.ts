@@ -205,7 +205,7 @@ function readEvents(store: KeyValueStore, mark: EventsMark, log: Log): unknown[]
   if (lost.length > 0) {
     log(
       `Resume snapshot: ${lost.length} of ${pages} pages of the answer events are missing or damaged ` +
-        `(pages ${lost.join(', ')}); their events are lost`,
+        `(pages ${lost.slice(0, 10).join(', ')}${lost.length > 10 ? ', …' : ''}); their events are lost`,
     );
   } else if (mark.pageSize === EVENTS_PAGE) {
     // The pages hold exactly these events: a resumed run goes on from its last page.
