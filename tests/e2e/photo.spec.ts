@@ -87,6 +87,21 @@ test('a 12-megapixel picture from the camera is stored with its longest side at 
   await page.reload();
   await expect(page.locator('.photoctrl-picture')).toHaveAttribute('src', stored);
   expect(await photo(page)).toBe(stored);
+  // Read back from IndexedDB: the photo under a key of its own, the events in a page, the record naming both.
+  const kept = await page.evaluate(() => {
+    const store = window.__kelda!.qorinData;
+    const record = store.get<{ KneePhoto?: unknown; $SurveyMetrics?: { Events?: unknown } }>('previousData');
+    return {
+      keys: (store.keys?.() ?? []).filter((key) => key.startsWith('previousDataValue.')),
+      photo: record?.KneePhoto,
+      pageHolds: store.get<unknown[]>('previousDataEvents.0')?.length,
+      events: record?.$SurveyMetrics?.Events,
+    };
+  });
+  expect(kept.keys).toEqual(['previousDataValue.KneePhoto']);
+  expect(kept.photo).toEqual({ $snapshotValue: 'KneePhoto' });
+  expect(kept.events).toEqual({ $snapshotEvents: kept.pageHolds, pageSize: 50 });
+  expect(kept.pageHolds).toBeGreaterThanOrEqual(4);
 });
 
 test('on the hosted page Take Photo opens the browser picker and stores a capped JPEG', async ({ page }) => {
