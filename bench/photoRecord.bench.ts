@@ -9,15 +9,21 @@ const bytes = Buffer.alloc(JPEG_BYTES);
 for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 7)) & 0xff;
 const photo = `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
-async function measure(label: string, photos: number) {
-  const backend = new MemoryBackend();
-  const names = Array.from({ length: 60 }, (_, i) => `Q${i}`);
+/** A one-step questionnaire with a photo and `answers` saved answers Q0, Q1, … */
+function photoSurvey(answers: number) {
+  const names = Array.from({ length: answers }, (_, i) => `Q${i}`);
   const survey = {
     ID: 1,
     Steps: [{ Name: 's', Parts: [{ Type: 'photo', Name: 'Knee', VarName: 'Photo' }] }],
     Defaults: [],
     FieldsToSave: [...names, 'Photo', '$SurveyMetrics'].map((v) => ({ VarName: v, DBField: v })),
   };
+  return { names, survey };
+}
+
+async function measure(label: string, photos: number) {
+  const backend = new MemoryBackend();
+  const { names, survey } = photoSurvey(60);
   const { runner, platform } = await startOverStorage(backend, survey);
   for (const name of names) runner.setAnswer(name, '1');
   // The photo taken (and replaced) before the answers that are measured.
@@ -65,13 +71,7 @@ class CountingBackend extends MemoryBackend {
  */
 async function writesPerChange(answers: number) {
   const backend = new CountingBackend();
-  const names = Array.from({ length: answers }, (_, i) => `Q${i}`);
-  const survey = {
-    ID: 1,
-    Steps: [{ Name: 's', Parts: [{ Type: 'photo', Name: 'Knee', VarName: 'Photo' }] }],
-    Defaults: [],
-    FieldsToSave: [...names, 'Photo', '$SurveyMetrics'].map((v) => ({ VarName: v, DBField: v })),
-  };
+  const { names, survey } = photoSurvey(answers);
   const { runner, platform } = await startOverStorage(backend, survey);
   runner.setAnswer('Photo', photo);
   for (const name of names) runner.setAnswer(name, '1');

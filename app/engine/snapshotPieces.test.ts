@@ -57,6 +57,10 @@ const open = (backend: RecordingBackend, options: StoredRunOptions = {}) =>
 
 type Run = Awaited<ReturnType<typeof open>>;
 const events = (run: Run) => (run.runner.data.$SurveyMetrics as { Events: Record<string, unknown>[] }).Events;
+/** Variable names of "VARCHANGE" events, the type of the others. */
+const eventNames = (run: Run) => events(run).map((e) => e.VarName ?? e.Type);
+/** A resume is a start too. */
+const RESUMED = ['SURVEYSTART', 'STEPCHANGE'];
 /** Lets the store's coalescing delay pass, so that what waits is written. */
 const written = () => vi.advanceTimersByTimeAsync(WRITE_DELAY);
 /** Answer changes until the record holds `count` events (two come with the start). */
@@ -114,7 +118,7 @@ describe('an answer change', () => {
     expect(again.runner.data.Sig).toBe(SIGNATURE_2);
     expect(again.runner.data.Photo).toBe('');
     expect(again.runner.data.Q1).toBe('3');
-    expect(events(again).map((e) => e.VarName ?? e.Type)).toEqual([
+    expect(eventNames(again)).toEqual([
       'SURVEYSTART',
       'STEPCHANGE',
       'Photo',
@@ -122,9 +126,7 @@ describe('an answer change', () => {
       'Q1',
       'Sig',
       'Photo',
-      // A resume is a start too.
-      'SURVEYSTART',
-      'STEPCHANGE',
+      ...RESUMED,
     ]);
     again.runner.dispose();
   });
@@ -206,14 +208,7 @@ describe('the event pages', () => {
     run.runner.dispose();
 
     const again = await open(backend);
-    expect(events(again).map((e) => e.VarName ?? e.Type)).toEqual([
-      'SURVEYSTART',
-      'STEPCHANGE',
-      'Q1',
-      'SCROLLCHANGE',
-      'SURVEYSTART',
-      'STEPCHANGE',
-    ]);
+    expect(eventNames(again)).toEqual(['SURVEYSTART', 'STEPCHANGE', 'Q1', 'SCROLLCHANGE', ...RESUMED]);
     expect(events(again)[3]!.NewValue).toBe(120);
     again.runner.setAnswer('Q1', '2');
     await written();
@@ -230,14 +225,8 @@ describe('a snapshot stored by the version before', () => {
     const run = await open(backend);
     expect(run.runner.data.Photo).toBe(OLD_PHOTO);
     expect(run.runner.data.Q1).toBe('2');
-    expect(events(run).map((e) => e.VarName ?? e.Type)).toEqual([
-      'SURVEYSTART',
-      'STEPCHANGE',
-      'Photo',
-      'Q1',
-      'SURVEYSTART',
-      'STEPCHANGE',
-    ]);
+    const stored = ['SURVEYSTART', 'STEPCHANGE', 'Photo', 'Q1'];
+    expect(eventNames(run)).toEqual([...stored, ...RESUMED]);
     expect(events(run)[2]!.NewVal).toBe('data:image/jpeg;base64,… (20023 characters)');
 
     run.runner.setAnswer('Q1', '4');
@@ -250,17 +239,7 @@ describe('a snapshot stored by the version before', () => {
     const again = await open(backend);
     expect(again.runner.data.Photo).toBe(OLD_PHOTO);
     expect(again.runner.data.Q1).toBe('4');
-    expect(events(again).map((e) => e.VarName ?? e.Type)).toEqual([
-      'SURVEYSTART',
-      'STEPCHANGE',
-      'Photo',
-      'Q1',
-      'SURVEYSTART',
-      'STEPCHANGE',
-      'Q1',
-      'SURVEYSTART',
-      'STEPCHANGE',
-    ]);
+    expect(eventNames(again)).toEqual([...stored, ...RESUMED, 'Q1', ...RESUMED]);
     again.runner.dispose();
   });
 });
