@@ -82,6 +82,16 @@ export function writeDataSnapshot(
   store.set(SNAPSHOT_KEYS.surveyId, source.surveyId);
 }
 
+/**
+ * A resumed run's record becomes the snapshot's own object, as in a run started here: what is stored straight
+ * into it later (finishing's stamps and upload id) is then stored, even with no change since the resume.
+ */
+export function holdResumedRecord(store: KeyValueStore, data: Record<string, unknown>): void {
+  const record = toRaw(data);
+  writePieces(store, record);
+  store.set(SNAPSHOT_KEYS.data, record);
+}
+
 /** The save point of a change of step: also the step history and the index. */
 export function writeStepSnapshot(store: KeyValueStore, source: SnapshotSource): void {
   store.set(SNAPSHOT_KEYS.history, [...source.history]);

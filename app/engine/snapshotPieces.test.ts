@@ -147,6 +147,27 @@ describe('an answer change', () => {
   });
 });
 
+describe('a resumed run', () => {
+  it('is the record in memory from the start, so finishing stores its stamps and upload id', async () => {
+    const backend = new RecordingBackend();
+    const first = await open(backend);
+    first.runner.setAnswer('Photo', PHOTO);
+    await written();
+    first.runner.dispose();
+
+    const run = await open(backend);
+    expect(run.store.get('previousData')).toBe(toRaw(run.runner.data));
+    // Finishing with no change since the resume (this fixture takes no finished record: the hand-over fails).
+    await run.runner.goFinish();
+    await written();
+    const stored = JSON.parse(backend.text('previousData')!) as Record<string, unknown>;
+    expect(stored.$UploadID).toBe(run.runner.data.$UploadID);
+    expect(typeof stored.$UploadID).toBe('string');
+    expect(stored.Photo).toEqual({ $snapshotValue: 'Photo' });
+    run.runner.dispose();
+  });
+});
+
 describe('the event pages', () => {
   it('fill up to exactly 50 events; the one after starts the next page and the full one is not written again', async () => {
     const backend = new RecordingBackend();
