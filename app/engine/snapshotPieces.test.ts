@@ -158,7 +158,7 @@ describe('a resumed run', () => {
     const run = await open(backend);
     expect(run.store.get('previousData')).toBe(toRaw(run.runner.data));
     // Finishing with no change since the resume (this fixture takes no finished record: the hand-over fails).
-    await run.runner.goFinish();
+    run.runner.goFinish();
     await written();
     const stored = JSON.parse(backend.text('previousData')!) as Record<string, unknown>;
     expect(stored.$UploadID).toBe(run.runner.data.$UploadID);
