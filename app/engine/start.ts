@@ -18,7 +18,7 @@ import {
   type StartResult,
 } from './contract/start';
 import type { AnswerRecord, RunnerState } from './contract/run';
-import { readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
+import { holdResumedRecord, readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
 
 /**
  * The signed-in state the snapshot keeps: the app state's own flag where something set it (a resumed run, an
@@ -138,7 +138,7 @@ function begin(input: unknown, core: StartCore): { resumed: boolean } {
   for (const warning of checked.warnings) deps.log(`Definition: ${warning.path}: ${warning.message}`);
 
   const startTime = now();
-  const snapshot = readSnapshot(store);
+  const snapshot = readSnapshot(store, (message) => deps.log(message));
   const resume =
     snapshot.date !== undefined &&
     startTime.getTime() - snapshot.date.getTime() < timeoutOf(survey) &&
@@ -160,7 +160,7 @@ function begin(input: unknown, core: StartCore): { resumed: boolean } {
   state.events = [{ date: startTime, status: 'full' }];
 
   if (resume) {
-    core.setData(restoredRecord(snapshot.data ?? {}));
+    holdResumedRecord(store, core.setData(restoredRecord(snapshot.data ?? {})));
     state.history = snapshot.history.filter((i) => i >= 0 && i < survey.Steps.length);
     appState.user = (snapshot.user ?? null) as typeof appState.user;
     appState.isLoggedIn = snapshot.loggedIn;
