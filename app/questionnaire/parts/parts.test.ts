@@ -270,6 +270,51 @@ describe('answers come back', () => {
     expect((wrapper.find('#txtNote').element as HTMLInputElement).value).toBe('kept');
   });
 
+  it('a part shown and hidden on a long step leaves every other part, its place, focus and typing as they were', async () => {
+    // 24 parts: the driver first, the ruled part at place 10 (the first of the second ten), a number field
+    // right after it with a typed text that is not yet a number.
+    const parts: Record<string, unknown>[] = [
+      { Type: 'sc', Name: 'D', VarName: 'D', OptType: 'radio', Answers: answers },
+    ];
+    for (let i = 1; i < 24; i++)
+      parts.push({ Type: 'ft', Name: `F${i}`, VarName: `F${i}`, Text: `Field ${i}`, Rows: 1 });
+    parts[10] = {
+      Type: 'lbl',
+      Name: 'Ruled',
+      Text: 'Shown for Rarely',
+      Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'D', Operator: '=', Value: 3 }],
+    };
+    parts[11] = { Type: 'ft', Name: 'F11', VarName: 'F11', Text: 'Number', Rows: 1, InputType: 'number' };
+    const { wrapper, runner } = open(oneStep(parts));
+    const order = () =>
+      [...wrapper.find('.step-form').element.children].map((e) => e.getAttribute('data-part'));
+    const fields = () => wrapper.findAll('.step-form input.answer-field').map((w) => w.element);
+    // The very elements (identity, not likeness): none was made anew.
+    const sameElements = (now: Element[], then: Element[]) =>
+      now.length === then.length && now.every((element, i) => element === then[i]);
+    const expected = ['D', ...Array.from({ length: 23 }, (_, i) => `F${i + 1}`)];
+    expect(order()).toEqual(expected.filter((name) => name !== 'F10'));
+    const before = fields();
+    const number = wrapper.find('#txtF11').element as HTMLInputElement;
+    number.focus();
+    number.value = '5.';
+    number.dispatchEvent(new Event('input'));
+    expect(runner.data.F11).toBe(5);
+
+    runner.setAnswer('D', '3');
+    await nextTick();
+    expect(order()).toEqual([...expected.slice(0, 10), 'Ruled', ...expected.slice(11)]);
+    expect(sameElements(fields(), before)).toBe(true);
+    expect(document.activeElement).toBe(number);
+    expect(number.value).toBe('5.');
+
+    runner.setAnswer('D', '4');
+    await nextTick();
+    expect(order()).toEqual(expected.filter((name) => name !== 'F10'));
+    expect(sameElements(fields(), before)).toBe(true);
+    expect(document.activeElement).toBe(number);
+  });
+
   it('a display-rule redraw keeps the controls and the focus, and builds widget-hosting parts anew', async () => {
     vi.useFakeTimers();
     const { wrapper, runner } = open([
