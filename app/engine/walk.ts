@@ -1,5 +1,6 @@
 // The walk over a list of parts (drawParts): the display-rule gate, the dispatch on the lower-cased type, the
 // shared form table, and panels and tab controls as fresh walks of their own.
+import { toRaw } from '@vue/reactivity';
 import { runCalculation } from './calculation';
 import {
   drawChoiceMatrix,
@@ -109,10 +110,13 @@ function drawTabs(part: Part, key: string, env: WalkEnv): DrawnItem {
 const FROM_PART_ALONE = new Set<PartKind>(['singleChoice', 'multipleChoice', 'dropdown', 'freeText', 'text']);
 
 function drawItem(kind: PartKind, part: Part, key: string, env: WalkEnv): DrawnItem | null | undefined {
-  const kept = FROM_PART_ALONE.has(kind) ? env.memo : undefined;
+  const alone = FROM_PART_ALONE.has(kind);
+  const kept = alone ? env.memo : undefined;
   const before = kept?.get(part);
   if (before && before.key === key) return before;
-  const item = drawers[kind]?.(part, key, env);
+  // Drawn from the plain part: its item is a copy of what it shows, so reading it through the run's reactive
+  // view of the definition (a proxy per part and per answer) would only cost time and memory.
+  const item = drawers[kind]?.(alone ? toRaw(part) : part, key, env);
   if (kept && item && item.kind !== 'problem') kept.set(part, item);
   return item;
 }
