@@ -5,6 +5,10 @@ import vue from '@vitejs/plugin-vue';
 // opening a questionnaire then waits for no download. They still run only when the questionnaire is opened.
 const PRELOADED = ['/app/screens/survey/Survey.vue', '/app/questionnaire/SurveyView.vue'];
 
+// The engine's wording of a refused definition (TypeBox and the schema) and the authors' checker: loaded by the
+// preview screen, and by the questionnaire screen only when a definition is refused.
+const DEFINITION_WORDING = /\/app\/engine\/(readDefinition|schemaProblems|definitionSchema|authorCheck)\.ts$/;
+
 const QUESTIONNAIRE = new RegExp(
   [
     'node_modules/jsep/',
@@ -54,6 +58,18 @@ function preloadQuestionnaire(): Plugin {
   };
 }
 
+// The engine's entrance re-exports the definition wording; its modules only build constants when evaluated, so
+// a chunk that uses none of their exports (the questionnaire screen's) must not import them for their effects.
+function withoutSideEffects(test: RegExp): Plugin {
+  return {
+    name: 'without-side-effects',
+    apply: 'build',
+    transform(code, id) {
+      return test.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 // Marks a build that carries the simulated device and the test handles, so the browser-test and demo scripts
 // can tell such a build from a deployment build and make one when it is missing.
 function markTestHandles(): Plugin {
@@ -70,7 +86,7 @@ function markTestHandles(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), preloadQuestionnaire(), markTestHandles()],
+  plugins: [vue(), withoutSideEffects(DEFINITION_WORDING), preloadQuestionnaire(), markTestHandles()],
   // Every component is written with setup functions: the built page leaves out Vue's options API.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   build: {
@@ -87,6 +103,7 @@ export default defineConfig(({ command }) => ({
           // and none loaded only on need (DOMPurify, signatures, widgets).
           groups: [
             { name: 'vue', test: /node_modules\/(@vue|vue|vue-router)\//, priority: 2 },
+            { name: 'definitionWording', test: DEFINITION_WORDING, priority: 2 },
             { name: 'questionnaire', test: QUESTIONNAIRE, priority: 1 },
           ],
         },
