@@ -186,6 +186,23 @@ describe('starting a run', () => {
     },
   );
 
+  it('refuses clearly when the wording of the problems cannot be loaded', async () => {
+    vi.doMock('./readDefinition', () => {
+      throw new Error('the file is gone');
+    });
+    try {
+      const { runner, result, log } = startedRunner({ Steps: 'none' });
+      const message = 'The definition is not in the questionnaire format';
+      await expect(startOutcome(result)).resolves.toMatchObject({
+        error: { code: 'invalid-definition', message },
+      });
+      expect(runner.state.startError?.message).toBe(message);
+      expect(log).toHaveBeenCalledWith(START_FAILURE_LOG, message);
+    } finally {
+      vi.doUnmock('./readDefinition');
+    }
+  });
+
   it('fails to start with a broken default at once: logged, nothing drawn, loading stays', () => {
     const survey = { Steps: [{}], Defaults: [{ VarName: 'x', Value: '1 +' }], FieldsToSave: [] };
     const { runner, result, log, appState } = startedRunner(survey);
