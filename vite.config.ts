@@ -9,6 +9,20 @@ const PRELOADED = ['/app/screens/survey/Survey.vue', '/app/questionnaire/SurveyV
 // preview screen, and by the questionnaire screen only when a definition is refused.
 const DEFINITION_WORDING = /\/app\/engine\/(readDefinition|schemaProblems|definitionSchema|authorCheck)\.ts$/;
 
+// Vue and its router, with the few small modules every page shares beside them (the log, the text helpers, the
+// alert wording, the platform description, Vite's preload helper): alone, each was a request of its own and a
+// file too small to compress.
+const BASE = new RegExp(
+  [
+    'node_modules/(@vue|vue|vue-router)/',
+    '/app/log\\.ts$',
+    '/app/shell/textHelpers\\.ts$',
+    '/app/screens/homeDone/alertText\\.ts$',
+    '/app/screens/shared/platformInfo\\.ts$',
+    'vite/preload-helper',
+  ].join('|'),
+);
+
 const QUESTIONNAIRE = new RegExp(
   [
     'node_modules/jsep/',
@@ -102,7 +116,7 @@ export default defineConfig(({ command }) => ({
           // itself belong in it (the dialogs' text reading, simpleParse and the sanitiser loader stay out),
           // and none loaded only on need (DOMPurify, signatures, widgets).
           groups: [
-            { name: 'vue', test: /node_modules\/(@vue|vue|vue-router)\//, priority: 2 },
+            { name: 'vue', test: BASE, priority: 2 },
             { name: 'definitionWording', test: DEFINITION_WORDING, priority: 2 },
             { name: 'questionnaire', test: QUESTIONNAIRE, priority: 1 },
           ],
