@@ -11,6 +11,7 @@ import { PATIENT_COLUMNS } from '../app/screens/existing/ExistingPatientsCtrl';
 import { sortPatients } from '../app/screens/existing/patientSort';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { manyPatients } from './fixtures/manyPatients';
+import { PAGE_TIMING } from './pageTiming';
 
 const COUNT = 2000;
 const ROUNDS = 30;
@@ -109,6 +110,7 @@ async function redrawAt(
   viewport: { width: number; height: number },
 ): Promise<void> {
   const page = await browser.newPage({ viewport });
+  await page.addInitScript(PAGE_TIMING);
   try {
     await page.route('**/API/**', (route) => {
       const url = route.request().url();
@@ -134,8 +136,7 @@ async function redrawAt(
       ) {
         await new Promise((r) => setTimeout(r, 5));
       }
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return performance.now() - start;
+      return (await window.__bench.frameWhen(() => true)) - start;
     }, COUNT);
     console.log(`\nChromium, ${COUNT} patients at ${viewport.width}x${viewport.height}`);
     const drawnRows = await page.locator('tbody tr.patient-row').count();
@@ -154,8 +155,8 @@ async function redrawAt(
           for (let round = 0; round < rounds * 2; round++) {
             const start = performance.now();
             button.click();
-            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-            out.push(performance.now() - start);
+            // The tap's own frame: the sort renders before the next animation frame.
+            out.push((await window.__bench.frameWhen(() => true)) - start);
           }
           return out;
         },

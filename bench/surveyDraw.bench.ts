@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../tests/e2e/chromium';
 import { FIRST, ownDefinition, peerDefinition, ruledOf, variableOf } from './fixtures/benchDefinition';
 import { manyPatients } from './fixtures/manyPatients';
+import { PAGE_TIMING } from './pageTiming';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8296);
 const PEER_PORT = PORT + 1;
@@ -51,22 +52,6 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-
-// In-page helpers, as text: the bundler's function-name helper does not exist in the page.
-const HELPERS = `
-window.__name = (f) => f;
-window.__bench = {
-  // Resolves after the first frame in whose animation-frame check 'test' holds has been drawn.
-  frameWhen: (test) => new Promise((resolve) => {
-    const frame = () => {
-      if (!test()) { requestAnimationFrame(frame); return; }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
-  }),
-};`;
 
 /** The element of a question, in either system. */
 const partSelector = (system: System, variable: string) =>
@@ -143,7 +128,7 @@ function servePeer(): Promise<Server> {
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(HELPERS);
+  await context.addInitScript(PAGE_TIMING);
   return { context, page: await context.newPage() };
 }
 
@@ -310,14 +295,19 @@ async function patientListTaps(browser: Browser): Promise<number[]> {
       const times: number[] = [];
       for (const button of buttons) {
         for (let tap = 0; tap < 6; tap++) {
-          const before = document.querySelector('tbody tr.patient-row')?.textContent;
+          // The tap's frame is the first one after the table changed (its rows or the heading's sort mark).
+          let changed = false;
+          const watch = new MutationObserver(() => (changed = true));
+          watch.observe(document.querySelector('table')!, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
           const start = performance.now();
           button.click();
-          // A tap that leaves the first row as it was (equal keys) still has to be painted once.
-          let frames = 0;
-          const end = await window.__bench.frameWhen(
-            () => ++frames > 1 || document.querySelector('tbody tr.patient-row')?.textContent !== before,
-          );
+          const end = await window.__bench.frameWhen(() => changed);
+          watch.disconnect();
           times.push(end - start);
         }
       }
@@ -596,7 +586,6 @@ async function waitForServer(): Promise<void> {
 
 declare global {
   interface Window {
-    __bench: { frameWhen(test: () => boolean): Promise<number> };
     __definition?: unknown;
     __model?: unknown;
     Survey: { Model: new (json: unknown) => { render(element: HTMLElement): void } };

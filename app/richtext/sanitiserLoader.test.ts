@@ -23,7 +23,8 @@ describe('a sanitiser that cannot be loaded', () => {
     expect(compiledRichText(text)).toEqual([{ kind: 'text', text }]);
     expect(warn).toHaveBeenCalledWith('The rich-text sanitiser could not be loaded', expect.any(Error));
     // Asking again started another load, which succeeds: the texts are drawn again, sanitised.
-    await vi.waitFor(() => expect(dialog.value).toBe('<p title="t">Hi </p>'));
+    // A module loads first: slow on a busy machine, so the wait may be long (it ends once it is there).
+    await vi.waitFor(() => expect(dialog.value).toBe('<p title="t">Hi </p>'), { timeout: 10_000 });
     expect(compiledRichText(text)).toEqual([
       {
         kind: 'element',

@@ -27,6 +27,7 @@ describe('a validity test loaded on first use', () => {
     const hook = lazyValidity(() => Promise.reject(new Error('offline')));
     const valid = computed(() => hook(item, {}, {}));
     expect(valid.value).toBe(false);
-    await vi.waitFor(() => expect(valid.value).toBe(true));
+    // A module loads first: slow on a busy machine, so the wait may be long (it ends once it is there).
+    await vi.waitFor(() => expect(valid.value).toBe(true), { timeout: 10_000 });
   });
 });

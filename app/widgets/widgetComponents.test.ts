@@ -55,7 +55,8 @@ describe('the widget catalogue', () => {
     const qPart = { Rows: 1, Parts: [{ Type: 'comptxt', VarName: 'T{{n}}', Required: true }] };
     const item = { kind: 'compqtable', key: 'k', name: 'T', part: qPart, text: '' } as const;
     expect(hook?.(item, { T1: 'x' }, { qPart })).toBe(false);
-    await vi.waitFor(() => expect(hook?.(item, { T1: 'x' }, { qPart })).toBe(true));
+    // A module loads first: slow on a busy machine, so the wait may be long (it ends once it is there).
+    await vi.waitFor(() => expect(hook?.(item, { T1: 'x' }, { qPart })).toBe(true), { timeout: 10_000 });
     expect(hook?.(item, {}, { qPart })).toBe(false);
   });
 

@@ -213,13 +213,28 @@ function replaceRecord(db: Db, account: Account, record: Json, now: string): Res
     return refusal('invalid', `Record ${id} belongs to patient ${row.pathway_pid}, not ${pid}.`);
   }
   const { ID: _id, ...data } = record;
+  // A corrected name or date of birth must be found by the look-up of earlier answers under the new value.
+  const patient = patientOfAccount(db, account, row.pathway_pid);
+  if (!patient) return refusal('not-found', `There is no stored record ${id} at your site.`);
+  const identity = identityKeys(data, patient);
+  if (!identity.ok) return identity;
+  const keys = identity.value;
   db.prepare(
     'INSERT INTO record_revisions (record_id, data_json, replaced_at, replaced_by) VALUES (?, ?, ?, ?)',
   ).run(id, row.data_json, now, account.accountId);
-  db.prepare('UPDATE records SET data_json = ?, updated_at = ?, updated_by = ? WHERE record_id = ?').run(
+  db.prepare(
+    `UPDATE records SET data_json = ?, updated_at = ?, updated_by = ?,
+       key_firstname = ?, key_surname = ?, key_postcode = ?, key_dob = ?, key_gender = ?
+     WHERE record_id = ?`,
+  ).run(
     JSON.stringify(data),
     now,
     account.accountId,
+    keys.firstname,
+    keys.surname,
+    keys.postcode,
+    keys.dob,
+    keys.gender,
     id,
   );
   return success({ Result: 'OK', PathwayPID: row.pathway_pid, ID: id });

@@ -136,10 +136,25 @@ test.describe('touch', () => {
       if (pause) await page.waitForTimeout(pause);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
+    // What the classifier made of each touch, so a rejected swipe is known to be rejected, not just slow.
+    await page.evaluate(() => {
+      const tracker = (window as unknown as { __surveyRunner: { swipes: Record<string, unknown> } })
+        .__surveyRunner.swipes;
+      const end = (tracker.touchEnd as (time: number) => string | undefined).bind(tracker);
+      const seen: string[] = [];
+      (window as unknown as { __swipes: string[] }).__swipes = seen;
+      tracker.touchEnd = (time: number) => {
+        const swipe = end(time);
+        seen.push(swipe ?? 'none');
+        return swipe;
+      };
+    });
+    const swipesSeen = () => page.evaluate(() => (window as unknown as { __swipes: string[] }).__swipes);
     await swipe(900, 300, 600);
-    await page.waitForTimeout(700);
+    await expect.poll(swipesSeen).toEqual(['none']);
     await expect(title(page)).toHaveText('Shall we skip ahead?');
     await swipe(900, 300, 0);
+    await expect.poll(swipesSeen).toEqual(['none', 'left']);
     await expect(title(page)).toHaveText('A plain step');
   });
 });

@@ -418,8 +418,13 @@ describe('widget parts', () => {
         { Type: 'compqtable', Name: 'C', Text: 'Your knees' },
       ]),
     );
-    await vi.waitFor(() => expect(wrapper.find('.widget-eq5dscale [role="slider"]').exists()).toBe(true));
-    await vi.waitFor(() => expect(wrapper.find('.widget-compqtable .compq').exists()).toBe(true));
+    // A module loads first: slow on a busy machine, so the wait may be long (it ends once it is there).
+    await vi.waitFor(() => expect(wrapper.find('.widget-eq5dscale [role="slider"]').exists()).toBe(true), {
+      timeout: 10_000,
+    });
+    await vi.waitFor(() => expect(wrapper.find('.widget-compqtable .compq').exists()).toBe(true), {
+      timeout: 10_000,
+    });
     expect(wrapper.find('.widget-placeholder').exists()).toBe(false);
     expect(wrapper.find('.widget-eq5dscale').text()).toContain('Your health today');
     // The table cannot be built without columns: its text stays.

@@ -251,6 +251,33 @@ describe('stored records', () => {
     expect(history).toHaveLength(1);
   });
 
+  it('finds an edited record under its corrected identity, no longer under the old one', async () => {
+    const identity = { PathwayPID: 1011, Firstname: 'Ada', Surname: 'Okoro', Postcode: 'MV1 1AA' };
+    const upload = await demo.post(
+      '/API/database/anonset',
+      kneeRecord({ ...identity, DOB: '1950-03-01T12:00:00.000Z' }),
+    );
+    const admin = await server.signedIn('admin');
+    const edit = await admin.post(
+      '/API/database/anonset',
+      kneeRecord({ ...identity, ID: upload.body.ID, DOB: '1950-03-10T12:00:00.000Z', Surname: 'Okoro-Bell' }),
+    );
+    expect(edit.status).toBe(200);
+    const lookup = (surname: string, dob: string) =>
+      demo
+        .post('/API/database/getLast', { Firstname: 'Ada', Lastname: surname, DOB: dob, PromTypeID: 10 })
+        .then((answer) => (answer.body as { ID: number }[]).map((r) => r.ID));
+    expect(await lookup('Okoro-Bell', '1950-03-10T12:00:00.000Z')).toEqual([upload.body.ID]);
+    expect(await lookup('Okoro', '1950-03-01T12:00:00.000Z')).toEqual([]);
+    // An edit with a date of birth outside the calendar is refused and changes nothing.
+    const broken = await admin.post(
+      '/API/database/anonset',
+      kneeRecord({ ...identity, ID: upload.body.ID, DOB: '275760-09-13', Surname: 'Other' }),
+    );
+    expect(broken.status).toBe(400);
+    expect((await demo.post('/API/database/get', { ID: upload.body.ID })).body.Surname).toBe('Okoro-Bell');
+  });
+
   it('keeps an audit trail: edits counted with who and when, every earlier version viewable by an administrator only', async () => {
     const upload = await demo.post('/API/database/anonset', kneeRecord({ PathwayPID: 1012, Side: 2 }));
     const id = upload.body.ID;
