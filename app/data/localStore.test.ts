@@ -99,6 +99,23 @@ describe('local store across a restart', () => {
   });
 });
 
+describe('the keys of a store', () => {
+  it('are those stored and those set since, without the removed ones, damaged entries included', async () => {
+    const backend = new MemoryBackend({
+      [`${ENTRY_PREFIX}language`]: '"German"',
+      [`${ENTRY_PREFIX}patient`]: '{"PatientID":4}',
+      [`${ENTRY_PREFIX}link`]: '{broken',
+      'KeldaTrial.version': '1.2.1',
+    });
+    const { store } = await openStore(backend);
+    expect(store.get('link')).toBeUndefined();
+    store.set('user', { PatientID: 1 });
+    store.remove('patient');
+    store.set('language', 'Welsh');
+    expect(store.keys().sort()).toEqual(['language', 'link', 'user']);
+  });
+});
+
 describe('writing behind the caller', () => {
   it('coalesces a burst of changes into one batch with the last value per key', async () => {
     const backend = new MemoryBackend();

@@ -48,6 +48,15 @@ export class LocalStore implements KeyValueStore {
     this.forms.set(key, form);
   }
 
+  keys(): string[] {
+    // Storage knows what was there at the start and what was removed since; the map what was set since.
+    const keys = new Set(this.values.keys());
+    for (const key of this.platform.keys()) {
+      if (key.startsWith(ENTRY_PREFIX)) keys.add(key.slice(ENTRY_PREFIX.length));
+    }
+    return [...keys];
+  }
+
   /** Stores the current form of a value again, for objects changed in place since their set. */
   touch(key: string): void {
     if (this.values.has(key)) this.set(key, this.values.get(key));

@@ -9,4 +9,6 @@ export interface KeyValueStore {
    * Optional: a store without it stores values as they are.
    */
   storeAs?(key: string, form: (value: unknown) => unknown): void;
+  /** Every key that holds a value, in memory or in storage. Optional. */
+  keys?(): string[];
 }

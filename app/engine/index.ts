@@ -42,6 +42,7 @@ export { progressLabel, progressPercent } from './progress';
 export {
   readSnapshot,
   voidSnapshot,
+  removeSnapshotRecord,
   voidDate,
   SNAPSHOT_KEYS,
   FINISHED_RUN_KEY,

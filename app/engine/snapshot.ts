@@ -1,9 +1,11 @@
-// The resume snapshot: seven store keys from which an interrupted run continues. Long texts of the record
-// (photos, signatures) are stored apart, under "previousDataParts", and only when they change: the record's
-// stored text then names them, so each later answer change writes a few kilobytes, not the photo again.
+// The resume snapshot: seven store keys from which an interrupted run continues. The record is stored in
+// pieces (snapshotPieces.ts), so an answer change writes what changed, not the photos and events again.
 import { toRaw } from '@vue/reactivity';
 import type { KeyValueStore } from '../data/storeTypes';
 import { wholeNumber } from './compare';
+import { removePieces, withPieces, writePieces } from './snapshotPieces';
+
+export { APART_FROM, EVENTS_KEY, EVENTS_PAGE, SNAPSHOT_PARTS_KEY, VALUE_KEY } from './snapshotPieces';
 
 export const SNAPSHOT_KEYS = {
   data: 'previousData',
@@ -14,73 +16,6 @@ export const SNAPSHOT_KEYS = {
   step: 'previousCurrentStep',
   surveyId: 'previousSurveyID',
 } as const;
-
-/** The long texts of the snapshot's record, by variable name; written only when one of them changes. */
-export const SNAPSHOT_PARTS_KEY = 'previousDataParts';
-/** Texts from this length on are stored apart. */
-export const APART_FROM = 16 * 1024;
-const PART_MARK = '$snapshotPart';
-
-type Parts = Record<string, string>;
-
-function isPartMark(value: unknown): value is { [PART_MARK]: string } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const keys = Object.keys(value);
-  return (
-    keys.length === 1 &&
-    keys[0] === PART_MARK &&
-    typeof (value as Record<string, unknown>)[PART_MARK] === 'string'
-  );
-}
-
-function storedParts(store: KeyValueStore): Parts {
-  const parts = store.get(SNAPSHOT_PARTS_KEY);
-  return typeof parts === 'object' && parts !== null && !Array.isArray(parts) ? (parts as Parts) : {};
-}
-
-/** The record with the long texts the parts key holds (exactly these texts) named instead of copied. */
-function compactRecord(store: KeyValueStore, record: unknown): unknown {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return record;
-  const parts = storedParts(store);
-  let compact: Record<string, unknown> | undefined;
-  for (const [name, value] of Object.entries(record as Record<string, unknown>)) {
-    if (typeof value === 'string' && value.length >= APART_FROM && parts[name] === value) {
-      compact ??= { ...(record as Record<string, unknown>) };
-      compact[name] = { [PART_MARK]: name };
-    }
-  }
-  return compact ?? record;
-}
-
-/** Writes the parts key when the record's long texts are not those it holds. */
-function writeParts(store: KeyValueStore, record: Record<string, unknown>): void {
-  if (typeof store.storeAs !== 'function') return;
-  store.storeAs(SNAPSHOT_KEYS.data, (value) => compactRecord(store, value));
-  const held = storedParts(store);
-  const now: Parts = {};
-  let changed = false;
-  for (const [name, value] of Object.entries(record)) {
-    if (typeof value !== 'string' || value.length < APART_FROM) continue;
-    now[name] = value;
-    if (held[name] !== value) changed = true;
-  }
-  if (changed || Object.keys(held).some((name) => !(name in now))) store.set(SNAPSHOT_PARTS_KEY, now);
-}
-
-/** The stored record with its named parts put back; a part that is missing leaves its variable out. */
-function withParts(store: KeyValueStore, data: Record<string, unknown>): Record<string, unknown> {
-  let parts: Parts | undefined;
-  let whole: Record<string, unknown> | undefined;
-  for (const [name, value] of Object.entries(data)) {
-    if (!isPartMark(value)) continue;
-    parts ??= storedParts(store);
-    whole ??= { ...data };
-    const text = parts[value[PART_MARK]];
-    if (typeof text === 'string') whole[name] = text;
-    else delete whole[name];
-  }
-  return whole ?? data;
-}
 
 export interface Snapshot {
   data: Record<string, unknown> | undefined;
@@ -100,13 +35,17 @@ function dateOf(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-export function readSnapshot(store: KeyValueStore): Snapshot {
+/** The snapshot as stored; a missing piece of the record is logged through `log` and read as nothing. */
+export function readSnapshot(
+  store: KeyValueStore,
+  log: (message: string) => void = () => undefined,
+): Snapshot {
   const data = store.get(SNAPSHOT_KEYS.data);
   const history = store.get(SNAPSHOT_KEYS.history);
   return {
     data:
       typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? withParts(store, data as Record<string, unknown>)
+        ? withPieces(store, data as Record<string, unknown>, log)
         : undefined,
     date: dateOf(store.get(SNAPSHOT_KEYS.date)),
     history: Array.isArray(history)
@@ -135,12 +74,22 @@ export function writeDataSnapshot(
   source: Omit<SnapshotSource, 'history' | 'currentStep'>,
 ): void {
   const record = toRaw(source.data);
-  writeParts(store, record);
+  writePieces(store, record);
   store.set(SNAPSHOT_KEYS.data, record);
   store.set(SNAPSHOT_KEYS.date, source.now);
   store.set(SNAPSHOT_KEYS.user, toRaw(source.user) ?? null);
   store.set(SNAPSHOT_KEYS.loggedIn, source.loggedIn === true);
   store.set(SNAPSHOT_KEYS.surveyId, source.surveyId);
+}
+
+/**
+ * A resumed run's record becomes the snapshot's own object, as in a run started here: what is stored straight
+ * into it later (finishing's stamps and upload id) is then stored, even with no change since the resume.
+ */
+export function holdResumedRecord(store: KeyValueStore, data: Record<string, unknown>): void {
+  const record = toRaw(data);
+  writePieces(store, record);
+  store.set(SNAPSHOT_KEYS.data, record);
 }
 
 /** The save point of a change of step: also the step history and the index. */
@@ -155,10 +104,16 @@ export function voidDate(): Date {
   return new Date(1970, 1, 1, 12, 0, 0, 0);
 }
 
+/** Removes the snapshot's record with all its pieces (a new patient's questionnaire must not see it). */
+export function removeSnapshotRecord(store: KeyValueStore): void {
+  removePieces(store);
+  store.remove(SNAPSHOT_KEYS.data);
+}
+
 /** Voids the snapshot (Quit, finishing); the index and the definition identity are left. */
 export function voidSnapshot(store: KeyValueStore): void {
+  removePieces(store);
   store.set(SNAPSHOT_KEYS.data, {});
-  if (store.get(SNAPSHOT_PARTS_KEY) !== undefined) store.set(SNAPSHOT_PARTS_KEY, {});
   store.set(SNAPSHOT_KEYS.date, voidDate());
   store.set(SNAPSHOT_KEYS.history, []);
   store.set(SNAPSHOT_KEYS.user, null);

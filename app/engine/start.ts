@@ -21,7 +21,7 @@ import {
   type StartResult,
 } from './contract/start';
 import type { AnswerRecord, RunnerState } from './contract/run';
-import { readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
+import { holdResumedRecord, readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
 
 /**
  * The signed-in state the snapshot keeps: the app state's own flag where something set it (a resumed run, an
@@ -134,7 +134,7 @@ function begin(survey: SurveyDefinition, warnings: Problem[], core: StartCore): 
   for (const warning of warnings) deps.log(`Definition: ${warning.path}: ${warning.message}`);
 
   const startTime = now();
-  const snapshot = readSnapshot(store);
+  const snapshot = readSnapshot(store, (message) => deps.log(message));
   const resume =
     snapshot.date !== undefined &&
     startTime.getTime() - snapshot.date.getTime() < timeoutOf(survey) &&
@@ -156,7 +156,7 @@ function begin(survey: SurveyDefinition, warnings: Problem[], core: StartCore): 
   state.events = [{ date: startTime, status: 'full' }];
 
   if (resume) {
-    core.setData(restoredRecord(snapshot.data ?? {}));
+    holdResumedRecord(store, core.setData(restoredRecord(snapshot.data ?? {})));
     state.history = snapshot.history.filter((i) => i >= 0 && i < survey.Steps.length);
     appState.user = (snapshot.user ?? null) as typeof appState.user;
     appState.isLoggedIn = snapshot.loggedIn;

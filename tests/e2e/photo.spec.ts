@@ -87,6 +87,38 @@ test('a 12-megapixel picture from the camera is stored with its longest side at 
   await page.reload();
   await expect(page.locator('.photoctrl-picture')).toHaveAttribute('src', stored);
   expect(await photo(page)).toBe(stored);
+  // As IndexedDB holds it: the photo under a key of its own, the events in a page, the record naming both.
+  await page.evaluate(() => window.__kelda?.flush());
+  const entries = await page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('kelda-trial', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('entries').objectStore('entries');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(
+              Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i] as string])),
+            );
+          };
+        };
+      }),
+  );
+  expect(Object.keys(entries).filter((key) => key.includes('previousDataValue.'))).toEqual([
+    'qorinData.previousDataValue.KneePhoto',
+  ]);
+  expect(JSON.parse(entries['qorinData.previousDataValue.KneePhoto']!)).toBe(stored);
+  const record = JSON.parse(entries['qorinData.previousData']!) as Record<string, unknown>;
+  expect(record.KneePhoto).toEqual({ $snapshotValue: 'KneePhoto' });
+  const page0 = JSON.parse(entries['qorinData.previousDataEvents.0']!) as unknown[];
+  expect((record.$SurveyMetrics as { Events: unknown }).Events).toMatchObject({
+    $snapshotEvents: page0.length,
+    pageSize: 50,
+  });
+  expect(entries['qorinData.previousData']!.length).toBeLessThan(3_000);
 });
 
 test('on the hosted page Take Photo opens the browser picker and stores a capped JPEG', async ({ page }) => {

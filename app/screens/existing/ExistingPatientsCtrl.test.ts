@@ -47,6 +47,21 @@ describe('ExistingPatientsCtrl', () => {
     expect(ctrl.state.listVersion).toBe(1);
   });
 
+  it("removes the pieces an earlier questionnaire's snapshot keeps under keys of their own", async () => {
+    const { store, ctrl } = setup({
+      previousData: {
+        Photo: { $snapshotValue: 'Photo' },
+        $SurveyMetrics: { Events: { $snapshotEvents: 51, pageSize: 50 } },
+      },
+      'previousDataValue.Photo': 'data:image/jpeg;base64,AAAA',
+      'previousDataEvents.0': [],
+      'previousDataEvents.1': [],
+      language: 'kept',
+    });
+    await ctrl.open();
+    expect([...store.values.keys()]).toEqual(['language']);
+  });
+
   it('flips the direction on the current column, starts ascending on another, and stores the setting', async () => {
     const { store, ctrl } = setup();
     await ctrl.open();

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { DataService } from '../../data/dataServiceTypes';
 import type { PatientRecord } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
-import { FINISHED_RUN_KEY } from '../../engine';
+import { FINISHED_RUN_KEY, removeSnapshotRecord } from '../../engine';
 import { listablePatients, sortPatients } from './patientSort';
 
 /** What the patient list needs from the application. */
@@ -44,6 +44,13 @@ export const HAND_OVER_KEYS = [
   FINISHED_RUN_KEY,
 ] as const;
 
+/** Removes the hand-over keys, with the pieces of the snapshot's record that live under keys of their own. */
+export function removeHandOver(store: KeyValueStore): void {
+  // First: the record names its pieces.
+  removeSnapshotRecord(store);
+  for (const key of HAND_OVER_KEYS) store.remove(key);
+}
+
 export function ExistingPatientsCtrl(deps: ExistingPatientsDeps) {
   const { store } = deps;
   const storedField = store.get('orderByField');
@@ -59,7 +66,7 @@ export function ExistingPatientsCtrl(deps: ExistingPatientsDeps) {
   });
 
   function open(): Promise<void> {
-    for (const key of HAND_OVER_KEYS) store.remove(key);
+    removeHandOver(store);
     return deps.data.getPatientList().then(
       (answer) => {
         // Sorted by the setting in force when the list arrives, which a header tap may have changed meanwhile.

@@ -8,6 +8,7 @@ import type { PromSurveyAnswer } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
 import { HAND_OVER_KEYS } from '../existing/ExistingPatientsCtrl';
+import { removeSnapshotRecord } from '../../engine';
 import { alertText } from '../homeDone/alertText';
 import { connectionIndicator } from '../shared/connectionIndicator';
 import { ENROLMENT_CODE } from '../shared/enrolment';
@@ -81,6 +82,8 @@ export function HomeCtrl(deps: HomeDeps) {
   );
 
   const removeKeys = () => {
+    // First: the record names its pieces.
+    removeSnapshotRecord(store);
     for (const key of HOME_REMOVED_KEYS) store.remove(key);
   };
 

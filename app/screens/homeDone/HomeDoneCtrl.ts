@@ -3,7 +3,7 @@ import type { DataService } from '../../data/dataServiceTypes';
 import type { EventResult, PathwayAction, PatientRecord, PromSurveyAnswer } from '../../data/records';
 import type { KeyValueStore } from '../../data/storeTypes';
 import type { AppState } from '../../shell/appStateTypes';
-import { HAND_OVER_KEYS } from '../existing/ExistingPatientsCtrl';
+import { removeHandOver } from '../existing/ExistingPatientsCtrl';
 import { showPatientDate } from '../existing/patientDates';
 import { alertText } from './alertText';
 import { connectionIndicator } from '../shared/connectionIndicator';
@@ -108,7 +108,7 @@ export function HomeDoneCtrl(deps: HomeDoneDeps) {
       deps.alert(definition);
       return;
     }
-    for (const key of HAND_OVER_KEYS) store.remove(key);
+    removeHandOver(store);
     const options = handOverOptions(result.ActionData, app);
     app.allowSkipMandetory = options.allowSkipMandetory;
     app.showPin = options.showPin;

@@ -195,7 +195,7 @@ export function SurveyCtrl(deps: SurveyDeps) {
   function alreadyFinished(definition: unknown): boolean {
     const id =
       typeof definition === 'object' && definition !== null ? (definition as { ID?: unknown }).ID : undefined;
-    const snapshot = readSnapshot(store);
+    const snapshot = readSnapshot(store, log);
     const snapshotId = snapshot.data?.[UPLOAD_ID];
     if (
       typeof snapshotId === 'string' &&
