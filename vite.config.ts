@@ -5,6 +5,24 @@ import vue from '@vitejs/plugin-vue';
 // opening a questionnaire then waits for no download. They still run only when the questionnaire is opened.
 const PRELOADED = ['/app/screens/survey/Survey.vue', '/app/questionnaire/SurveyView.vue'];
 
+// The engine's wording of a refused definition (TypeBox and the schema) and the authors' checker: loaded by the
+// preview screen, and by the questionnaire screen only when a definition is refused.
+const DEFINITION_WORDING = /\/app\/engine\/(readDefinition|schemaProblems|definitionSchema|authorCheck)\.ts$/;
+
+// Vue and its router, with the few small modules every page shares beside them (the log, the text helpers, the
+// alert wording, the platform description, Vite's preload helper): alone, each was a request of its own and a
+// file too small to compress.
+const BASE = new RegExp(
+  [
+    'node_modules/(@vue|vue|vue-router)/',
+    '/app/log\\.ts$',
+    '/app/shell/textHelpers\\.ts$',
+    '/app/screens/homeDone/alertText\\.ts$',
+    '/app/screens/shared/platformInfo\\.ts$',
+    'vite/preload-helper',
+  ].join('|'),
+);
+
 const QUESTIONNAIRE = new RegExp(
   [
     'node_modules/jsep/',
@@ -75,6 +93,18 @@ function compileQuestionnaireAhead(): Plugin {
   };
 }
 
+// The engine's entrance re-exports the definition wording; its modules only build constants when evaluated, so
+// a chunk that uses none of their exports (the questionnaire screen's) must not import them for their effects.
+function withoutSideEffects(test: RegExp): Plugin {
+  return {
+    name: 'without-side-effects',
+    apply: 'build',
+    transform(code, id) {
+      return test.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 // Marks a build that carries the simulated device and the test handles, so the browser-test and demo scripts
 // can tell such a build from a deployment build and make one when it is missing.
 function markTestHandles(): Plugin {
@@ -91,7 +121,13 @@ function markTestHandles(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), preloadQuestionnaire(), compileQuestionnaireAhead(), markTestHandles()],
+  plugins: [
+    vue(),
+    withoutSideEffects(DEFINITION_WORDING),
+    preloadQuestionnaire(),
+    compileQuestionnaireAhead(),
+    markTestHandles(),
+  ],
   // Every component is written with setup functions: the built page leaves out Vue's options API.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   build: {
@@ -107,7 +143,8 @@ export default defineConfig(({ command }) => ({
           // itself belong in it (the dialogs' text reading, simpleParse and the sanitiser loader stay out),
           // and none loaded only on need (DOMPurify, signatures, widgets).
           groups: [
-            { name: 'vue', test: /node_modules\/(@vue|vue|vue-router)\//, priority: 2 },
+            { name: 'vue', test: BASE, priority: 2 },
+            { name: 'definitionWording', test: DEFINITION_WORDING, priority: 2 },
             { name: 'questionnaire', test: QUESTIONNAIRE, priority: 1 },
           ],
         },

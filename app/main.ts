@@ -19,7 +19,7 @@ import { appOutbox } from './data/outboxService';
 import { createSignOut } from './screens/login/signOut';
 import { markPinScreenShown, PIN_PATH, pinGuardRedirect, storedPinLock } from './screens/pin/pinLock';
 import { hideTokenInAddress } from './screens/login/tokenAddress';
-import { createAppRouter } from './routes';
+import { createAppRouter, keptLayouts, screenOfAddress } from './routes';
 import { installBrowserBack } from './shell/browserBack';
 import { appState, shellContext } from './shell/appState';
 import { debounce } from './shell/debounce';
@@ -32,6 +32,11 @@ import { storageWarning } from './shell/storageWarning';
 import { logError, logWarning } from './log';
 
 async function start(): Promise<void> {
+  // The layout of the screen the page opens on loads while the device and the store get ready, so the first
+  // frame shows that screen rather than an empty frame. A failure is the router's to report when it loads it.
+  const layouts = keptLayouts(SCREEN_LAYOUTS);
+  const opening = screenOfAddress(window.location.hash);
+  if (opening) layouts[opening]().catch(() => undefined);
   const bridge = await chooseBridge({
     search: window.location.search,
     allowSimulated: config.allowSimulatedDevice,
@@ -92,7 +97,7 @@ async function start(): Promise<void> {
   hideTokenInAddress(window);
   const router = createAppRouter({
     app: appState,
-    layouts: SCREEN_LAYOUTS,
+    layouts,
     hooks: hook,
     pinArmed: () => storedPinLock(qorinData) !== undefined,
     // Once the PIN hand-back screen is shown, the patient holds the device: nothing but the code leads on.

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { defineComponent } from 'vue';
-import { createAppRouter, ROUTE_TABLE, safeLayout } from './routes';
+import { createAppRouter, keptLayouts, ROUTE_TABLE, safeLayout, screenOfAddress } from './routes';
 import { SCREEN_LAYOUTS, type ScreenName } from './registry';
 import { memoryStore } from './screens/existing/fixtures/memoryStore';
 import { clearPinLock, markPinScreenShown, PIN_PATH, pinGuardRedirect } from './screens/pin/pinLock';
@@ -43,6 +43,34 @@ describe('route table', () => {
     await router.push(path);
     expect(router.currentRoute.value.path).toBe(path);
     expect(app.history).toEqual(['/home']);
+  });
+});
+
+describe('the screen of the address the page opens on', () => {
+  it.each<[string, ScreenName | undefined]>([
+    ['', 'LoginCtrl'],
+    ['#/', 'LoginCtrl'],
+    ['#/survey', 'SurveyCtrl'],
+    ['#/survey?token=x', 'SurveyCtrl'],
+    ['#/homeDone', 'HomeDoneCtrl'],
+    ['#/Home', undefined],
+    ['#/home/extra', undefined],
+  ])('%s: %s', (hash, screen) => {
+    expect(screenOfAddress(hash)).toBe(screen);
+  });
+});
+
+describe('layouts kept once loading', () => {
+  it('hands the load started ahead to the router, and tries a failed one again', async () => {
+    const Screen = defineComponent({ render: () => null });
+    let calls = 0;
+    const loads = [Promise.reject(new Error('offline')), Promise.resolve({ default: Screen })];
+    const layouts = keptLayouts({ Survey: () => loads[calls++]! });
+    await expect(layouts.Survey()).rejects.toThrow('offline');
+    const ahead = layouts.Survey();
+    expect(layouts.Survey()).toBe(ahead);
+    await expect(ahead).resolves.toEqual({ default: Screen });
+    expect(calls).toBe(2);
   });
 });
 

@@ -37,6 +37,34 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
 
 export const FALLBACK_PATH = '/login';
 
+/**
+ * The layouts with each load kept once started, so a layout loaded ahead (the screen the page opens on) is at
+ * hand when the router asks: a second `import()` would resolve a task later, after an empty frame. A failed
+ * load is forgotten, so the next visit tries again.
+ */
+export function keptLayouts<T extends Readonly<Record<string, LayoutLoader>>>(layouts: T): T {
+  const kept = new Map<string, ReturnType<LayoutLoader>>();
+  const entries = Object.entries(layouts).map(([name, load]) => [
+    name,
+    () => {
+      let loading = kept.get(name);
+      if (!loading) {
+        loading = load();
+        kept.set(name, loading);
+        loading.catch(() => kept.delete(name));
+      }
+      return loading;
+    },
+  ]);
+  return Object.fromEntries(entries) as T;
+}
+
+/** The screen of the page's address ("#/survey?x=1": the questionnaire); undefined for an unlisted path. */
+export function screenOfAddress(hash: string): ScreenName | undefined {
+  const path = hash.replace(/^#/, '').split(/[?#]/)[0] || '/';
+  return ROUTE_TABLE.find((entry) => entry.path === path)?.screen;
+}
+
 /** Routes a visitor without a sign-in may see: the sign-in itself, WiFi (reached from it) and registration. */
 export const SIGNED_OUT_PATHS: readonly string[] = ['/', '/login', '/wifi', '/register'];
 

@@ -106,7 +106,7 @@ function start1000() {
     FieldsToSave: Array.from({ length: 1000 }, (_, i) => ({ VarName: `v${i}`, DBField: `v${i}` })),
   };
   const result = runner.start(survey);
-  if (!result.ok) throw new Error(result.error.message);
+  if (!result.ok) throw new Error('error' in result ? result.error.message : 'the definition was refused');
   runner.dispose();
 }
 time('start a run with 1,000 FieldsToSave watches', 100, start1000);

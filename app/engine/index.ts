@@ -5,10 +5,11 @@ export type * from './contract/run';
 export type * from './contract/context';
 export type * from './contract/deps';
 export type * from './contract/start';
-export { START_FAILURE_LOG } from './contract/start';
+export { START_FAILURE_LOG, startOutcome } from './contract/start';
 
 export * from './definition';
 export { readDefinition, checkDefinition, type DefinitionResult } from './readDefinition';
+export { acceptedShape } from './definitionCheck';
 export { DefinitionSchema, DB_FIELD_TYPES } from './definitionSchema';
 export {
   checkForAuthors,

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness } from './fixtures/harness';
 import { checkDefinition } from './readDefinition';
 import { createRunner } from './runner';
+import { startOutcome } from './contract/start';
 
 const ache = JSON.parse(readFileSync(new URL('../surveys/ACHE.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -135,7 +136,7 @@ const action = fc.oneof(
   fc.tuple(fc.constant('goStep'), fc.constantFrom('s0', 's1', 'stpEnd', 'none')),
 );
 
-function drive(survey: unknown, record: unknown, actions: unknown[]) {
+async function drive(survey: unknown, record: unknown, actions: unknown[]) {
   const h = harness();
   h.store.set('previousData', record);
   h.store.set('previousDataDate', new Date());
@@ -143,7 +144,7 @@ function drive(survey: unknown, record: unknown, actions: unknown[]) {
   h.store.set('previousCurrentStep', 0);
   h.store.set('additionalData', record);
   const runner = createRunner(h.deps);
-  const result = runner.start(survey);
+  const result = await startOutcome(runner.start(survey));
   if (result.ok) expect(runner.state.drawn).not.toBeNull();
   else expect(h.log).toHaveBeenCalledWith('Error starting a survey!', expect.any(String));
   for (const a of actions) {
@@ -173,25 +174,23 @@ describe('robustness', { timeout: 30_000 }, () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('random definitions and records never throw out of start, draw or navigation', () => {
-    fc.assert(
-      fc.property(
+  it('random definitions and records never throw out of start, draw or navigation', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         definitionArb,
         fc.oneof(fc.object(), fc.anything()),
         fc.array(action, { maxLength: 8 }),
-        (survey, record, actions) => {
-          drive(survey, record, actions);
-        },
+        (survey, record, actions) => drive(survey, record, actions),
       ),
       { numRuns: 1500, seed: 17_0001 },
     );
   });
 
-  it('mutated copies of the shipped definition never throw', () => {
-    fc.assert(
-      fc.property(mutatedAche, fc.array(action, { maxLength: 8 }), (survey, actions) => {
-        drive(survey, { Side: '3' }, actions);
-      }),
+  it('mutated copies of the shipped definition never throw', async () => {
+    await fc.assert(
+      fc.asyncProperty(mutatedAche, fc.array(action, { maxLength: 8 }), (survey, actions) =>
+        drive(survey, { Side: '3' }, actions),
+      ),
       { numRuns: 1000, seed: 17_0002 },
     );
   });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definition, harness, plainSteps, startedRunner, step } from './fixtures/harness';
 import { evaluate, interpolate } from './expression';
 import { START_FAILURE_LOG } from './start';
+import { startOutcome } from './contract/start';
+import { createRunner } from './runner';
 import { voidDate } from './snapshot';
 
 const HOUR = 3_600_000;
@@ -165,21 +167,61 @@ describe('starting a run', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no Steps', { Defaults: [], FieldsToSave: [] }, 'invalid-definition'],
-    ['no Defaults', { Steps: [{}], FieldsToSave: [] }, 'invalid-definition'],
-    ['not an object', 'text', 'invalid-definition'],
-    [
-      'a broken default',
-      { Steps: [{}], Defaults: [{ VarName: 'x', Value: '1 +' }], FieldsToSave: [] },
-      'default-failed',
-    ],
-  ])('fails to start with %s: logged, nothing drawn, loading stays', (_, survey, code) => {
+    ['no Steps', { Defaults: [], FieldsToSave: [] }, 'Steps must be a list of at least one step'],
+    ['no Defaults', { Steps: [{}], FieldsToSave: [] }, 'Defaults must be a list (it may be empty)'],
+    ['not an object', 'text', 'The definition must be a JSON object'],
+  ])(
+    'refuses to start with %s: worded a moment later, logged, nothing drawn, loading stays',
+    async (_, survey, message) => {
+      const { runner, result, log, appState } = startedRunner(survey);
+      expect(result).toMatchObject({ ok: false, refused: expect.any(Promise) });
+      expect(runner.state.drawn).toBeNull();
+      expect(appState.loadingStep).toBe(true);
+      const outcome = await startOutcome(result);
+      expect(outcome).toMatchObject({ ok: false, error: { code: 'invalid-definition', message } });
+      expect(runner.state.startError).toMatchObject({ code: 'invalid-definition', message });
+      expect(log).toHaveBeenCalledWith(START_FAILURE_LOG, message);
+      expect(runner.state.drawn).toBeNull();
+      expect(appState.loadingStep).toBe(true);
+    },
+  );
+
+  it('refuses clearly when the wording of the problems cannot be loaded', async () => {
+    vi.doMock('./readDefinition', () => {
+      throw new Error('the file is gone');
+    });
+    try {
+      const { runner, result, log } = startedRunner({ Steps: 'none' });
+      const message = 'The definition is not in the questionnaire format';
+      await expect(startOutcome(result)).resolves.toMatchObject({
+        error: { code: 'invalid-definition', message },
+      });
+      expect(runner.state.startError?.message).toBe(message);
+      expect(log).toHaveBeenCalledWith(START_FAILURE_LOG, message);
+    } finally {
+      vi.doUnmock('./readDefinition');
+    }
+  });
+
+  it('fails to start with a broken default at once: logged, nothing drawn, loading stays', () => {
+    const survey = { Steps: [{}], Defaults: [{ VarName: 'x', Value: '1 +' }], FieldsToSave: [] };
     const { runner, result, log, appState } = startedRunner(survey);
-    expect(result).toMatchObject({ ok: false, error: { code } });
-    expect(runner.state.startError?.code).toBe(code);
+    expect(result).toMatchObject({ ok: false, error: { code: 'default-failed' } });
+    expect(runner.state.startError?.code).toBe('default-failed');
     expect(log).toHaveBeenCalledWith(START_FAILURE_LOG, expect.any(String));
     expect(runner.state.drawn).toBeNull();
     expect(appState.loadingStep).toBe(true);
+  });
+
+  it('leaves a run started meanwhile alone when the refusal of the one before comes', async () => {
+    const h = harness();
+    const runner = createRunner(h.deps);
+    const refused = runner.start({ Steps: [], Defaults: [], FieldsToSave: [] });
+    expect(runner.start(definition(plainSteps(2)))).toEqual({ ok: true, resumed: false });
+    await expect(startOutcome(refused)).resolves.toMatchObject({ error: { code: 'invalid-definition' } });
+    expect(h.log).toHaveBeenCalledWith(START_FAILURE_LOG, 'Steps must be a list of at least one step');
+    expect(runner.state.startError).toBeNull();
+    expect(runner.state.drawn?.stepIndex).toBe(0);
   });
 
   it('fails a fresh start without a signed-in user', () => {

@@ -270,7 +270,7 @@ export function createRunner(deps: EngineDeps): Runner {
     end();
     state.ended = false;
     live = true;
-    scope = effectScope(true);
+    const own = (scope = effectScope(true));
     return startRun(survey, {
       deps,
       now,
@@ -284,6 +284,7 @@ export function createRunner(deps: EngineDeps): Runner {
       },
       data: () => data,
       drawStep,
+      current: () => live && scope === own,
     });
   }
 

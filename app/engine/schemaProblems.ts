@@ -3,7 +3,6 @@
 // there, where the fault is.
 import { Errors } from 'typebox/schema';
 import { DefinitionSchema, DEFINITION_MEMBERS } from './definitionSchema';
-import isDefinitionShape from './generated/definitionShape';
 import type { Problem, ProblemCode } from './contract/start';
 
 interface SchemaError {
@@ -75,9 +74,6 @@ function expected(errors: SchemaError[]): string {
 
 /** What the schema refuses, in document order; empty when it accepts the value. */
 export function schemaProblems(value: unknown): Problem[] {
-  // The generated check of the same schema is many times faster than the interpreter, and almost every
-  // definition passes it; only a refused one is gone through again for readable problems.
-  if (isDefinitionShape(value)) return [];
   const [, found] = Errors(DefinitionSchema, value) as [boolean, SchemaError[]];
   const byPath = new Map<string, SchemaError[]>();
   for (const e of found) byPath.set(e.instancePath, [...(byPath.get(e.instancePath) ?? []), e]);

@@ -1,6 +1,8 @@
 // Starting a run: fresh or resumed from the snapshot, the answer record with prefill values and defaults, the
 // watches on the step index and on the saved variables, and the first drawing. A failure ends the start with
 // the log line "Error starting a survey!" and a clear error; nothing is drawn and the loading flag stays set.
+// A definition the shape check refuses fails a moment later: the module that words its problems (TypeBox and
+// the schema) is loaded only then, so a start that succeeds never loads it.
 import { toRaw, watch, type EffectScope } from '@vue/reactivity';
 import { looselyEqual, wholeNumber } from './compare';
 import { DEFAULT_TIMEOUT_MS, type Step, type SurveyDefinition } from './definition';
@@ -9,12 +11,13 @@ import type { AppState } from '../shell/appStateTypes';
 import type { EngineContext } from './contract/context';
 import { evaluate } from './expression';
 import { appendEvent, copyInto, eventValue, freshRecord, NoUserError, restoredRecord } from './metrics';
-import { checkDefinition } from './readDefinition';
+import { acceptedShape } from './definitionCheck';
 import {
   START_FAILURE_LOG,
   type Problem,
   type StartError,
   type StartErrorCode,
+  type StartFailed,
   type StartResult,
 } from './contract/start';
 import type { AnswerRecord, RunnerState } from './contract/run';
@@ -41,6 +44,8 @@ export interface StartCore {
   setData(record: AnswerRecord): AnswerRecord;
   data(): AnswerRecord;
   drawStep(): void;
+  /** False once the run was ended or started anew: a late refusal then leaves the state alone. */
+  current(): boolean;
 }
 
 class StartFailure extends Error {
@@ -123,19 +128,10 @@ function watchRun(core: StartCore, survey: SurveyDefinition) {
   }
 }
 
-function begin(input: unknown, core: StartCore): { resumed: boolean } {
+function begin(survey: SurveyDefinition, warnings: Problem[], core: StartCore): { resumed: boolean } {
   const { deps, state, now, context } = core;
   const { appState, store } = deps;
-  const checked = checkDefinition(input);
-  if (!checked.ok) {
-    throw new StartFailure(
-      'invalid-definition',
-      checked.problems.map((p) => p.message).join('; '),
-      checked.problems,
-    );
-  }
-  const survey = checked.definition;
-  for (const warning of checked.warnings) deps.log(`Definition: ${warning.path}: ${warning.message}`);
+  for (const warning of warnings) deps.log(`Definition: ${warning.path}: ${warning.message}`);
 
   const startTime = now();
   const snapshot = readSnapshot(store, (message) => deps.log(message));
@@ -196,22 +192,52 @@ export function startRun(input: unknown, core: StartCore): StartResult {
   core.state.startError = null;
   core.deps.appState.loadingStep = true;
   try {
-    const { resumed } = begin(input, core);
-    return { ok: true, resumed };
+    const accepted = acceptedShape(input);
+    if (accepted) {
+      const { resumed } = begin(accepted.definition, accepted.warnings, core);
+      return { ok: true, resumed };
+    }
   } catch (error) {
-    const failure =
-      error instanceof StartFailure
-        ? error
-        : new StartFailure('unexpected', error instanceof Error ? error.message : String(error));
-    core.deps.log(START_FAILURE_LOG, failure.message);
-    const startError: StartError = {
-      code: failure.code,
-      message: failure.message,
-      problems: failure.problems,
-    };
+    return fail(core, error);
+  }
+  core.state.drawn = null;
+  return { ok: false, refused: refuse(input, core) };
+}
+
+/** The start of a definition the shape check refused: failed with the schema's problems, worded on demand. */
+async function refuse(input: unknown, core: StartCore): Promise<StartFailed> {
+  let failure: StartFailure;
+  try {
+    const { checkDefinition } = await import('./readDefinition');
+    const checked = checkDefinition(input);
+    const problems = checked.ok ? [] : checked.problems;
+    const message = problems.map((p) => p.message).join('; ');
+    failure = new StartFailure('invalid-definition', message || NOT_A_DEFINITION, problems);
+  } catch (error) {
+    // The wording could not be loaded (an old page whose files the server no longer has): refused all the same.
+    core.deps.log('The problems of the definition could not be worded', error);
+    failure = new StartFailure('invalid-definition', NOT_A_DEFINITION);
+  }
+  return fail(core, failure, core.current());
+}
+
+const NOT_A_DEFINITION = 'The definition is not in the questionnaire format';
+
+function fail(core: StartCore, error: unknown, current = true): StartFailed {
+  const failure =
+    error instanceof StartFailure
+      ? error
+      : new StartFailure('unexpected', error instanceof Error ? error.message : String(error));
+  core.deps.log(START_FAILURE_LOG, failure.message);
+  const startError: StartError = {
+    code: failure.code,
+    message: failure.message,
+    problems: failure.problems,
+  };
+  if (current) {
     core.state.startError = startError;
     core.state.drawn = null;
     core.deps.appState.loadingStep = true;
-    return { ok: false, error: startError };
   }
+  return { ok: false, error: startError };
 }

@@ -111,6 +111,10 @@ test('an accessibility scan of a step of each part type finds nothing serious', 
 test('a definition that cannot be started says so on screen and Quit leads back', async ({ page }) => {
   await openSurvey(page, { ID: 5, Name: 'Broken', Steps: [] });
   await expect(page.getByRole('alert')).toContainText('This questionnaire cannot be started');
+  // The problems are worded by a module the screen loads only for a refused definition.
+  await expect(page.getByRole('alert')).toContainText(
+    'Steps must be a list of at least one step; Defaults must be a list (it may be empty)',
+  );
   await page.getByRole('alert').getByRole('button', { name: 'Quit' }).click();
   await expect(page).toHaveURL(/#\/home$/);
 });

@@ -3,7 +3,7 @@ import Ajv2020 from 'ajv/dist/2020';
 import fc from 'fast-check';
 import { Check } from 'typebox/schema';
 import { describe, expect, it } from 'vitest';
-import { checkDefinition, DefinitionSchema } from '../../app/engine';
+import { acceptedShape, checkDefinition, DefinitionSchema } from '../../app/engine';
 import { checkDefinition as serverCheck, problemLine } from '../../server/surveys/validate';
 import { SCHEMA_FILE, SHAPE_CHECK_FILE, schemaDocument, shapeCheckModule } from './writeSchema';
 
@@ -107,6 +107,8 @@ describe('the definition schema', () => {
     fc.assert(
       fc.property(definition, (value) => {
         const read = checkDefinition(value);
+        // The shape check alone decides every start; TypeBox words only what it refuses.
+        expect(acceptedShape(value) !== undefined).toBe(read.ok);
         expect(Check(DefinitionSchema, value)).toBe(read.ok);
         expect(Check(published, value)).toBe(read.ok);
         expect(standard(value)).toBe(read.ok);

@@ -47,7 +47,22 @@ export interface StartError {
   problems: Problem[];
 }
 
-export type StartResult = { ok: true; resumed: boolean } | { ok: false; error: StartError };
+export interface StartFailed {
+  ok: false;
+  error: StartError;
+}
+
+/**
+ * A start's result. A definition of the wrong shape is refused at once, but its error comes a moment later
+ * (`refused`): the problems are worded by a module loaded only for a refused definition.
+ */
+export type StartResult =
+  { ok: true; resumed: boolean } | StartFailed | { ok: false; refused: Promise<StartFailed> };
+
+/** The start's final result: a refused definition's once its problems are worded. */
+export function startOutcome(result: StartResult): Promise<{ ok: true; resumed: boolean } | StartFailed> {
+  return 'refused' in result ? result.refused : Promise.resolve(result);
+}
 
 /** The log line of every failed start. */
 export const START_FAILURE_LOG = 'Error starting a survey!';

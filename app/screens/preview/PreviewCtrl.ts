@@ -4,6 +4,7 @@
 import { reactive, shallowRef, toRaw } from 'vue';
 import {
   buildSavedRecord,
+  checkDefinition,
   checkForAuthors,
   createRunner,
   type Finding,
@@ -87,6 +88,12 @@ export function PreviewCtrl(deps: PreviewDeps) {
       state.refusal = `The file is not JSON: ${(error as Error).message}`;
       return;
     }
+    // A refused file is told at once, in the words the run fails with (its problems, read as the checker does).
+    const checked = checkDefinition(value);
+    if (!checked.ok) {
+      state.refusal = checked.problems.map((p) => p.message).join('; ');
+      return;
+    }
     const navigate = (path: string) => {
       state.ended = `The run ended and would now go to ${path}.`;
       stop();
@@ -118,7 +125,7 @@ export function PreviewCtrl(deps: PreviewDeps) {
     const started = run.start(value);
     if (!started.ok) {
       run.dispose();
-      state.refusal = started.error.message;
+      state.refusal = 'error' in started ? started.error.message : 'The definition cannot be run';
       return;
     }
     state.refusal = '';
