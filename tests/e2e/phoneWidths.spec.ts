@@ -50,6 +50,10 @@ function misfits(page: Page): Promise<string[]> {
       if (el.tagName === 'BUTTON' && el.scrollWidth > el.clientWidth + 1) {
         found.push(`${name(el)} cuts its caption: ${el.scrollWidth} > ${el.clientWidth}`);
       }
+      // An answer's cell holds its box, mark and text: what sticks out of it lies over the next answer.
+      if (el.matches('.box-cell, .opt-button') && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${name(el)} overflows its cell: ${el.scrollWidth} > ${el.clientWidth}`);
+      }
     }
     return found;
   });
@@ -136,6 +140,40 @@ for (const size of [
         await check(page, `survey-${index + 1}-${size.name}`);
         if (index + 1 < demo.Steps.length) await page.locator('.button-row .nav-next').click();
       }
+    });
+
+    test('answers in three columns fit the width, in every arrangement', async ({ page }) => {
+      const answers = ['Not at all', 'Sometimes', 'Every day'].map((Text, i) => ({ Value: String(i), Text }));
+      const part = (Name: string, extra: Record<string, unknown>) => ({
+        Name,
+        VarName: Name,
+        Text: Name,
+        Cols: 3,
+        Answers: answers,
+        ...extra,
+      });
+      await openSurvey(page, {
+        ID: 902,
+        Name: 'Columns',
+        Version: 't1',
+        Defaults: [],
+        FieldsToSave: [],
+        Steps: [
+          {
+            Name: 'stpColumns',
+            Heading: 'Answers in columns',
+            Title: 'Columns',
+            Parts: [
+              part('Radio boxes', { Type: 'sc', OptType: 'radio' }),
+              part('Tick boxes', { Type: 'mc', OptType: 'check' }),
+              part('Texts first', { Type: 'mc', OptType: 'check', Align: 'left' }),
+              part('Buttons', { Type: 'sc' }),
+            ],
+          },
+        ],
+      });
+      await expect(page.getByRole('heading', { level: 1, name: 'Columns' })).toBeVisible();
+      await check(page, `columns-${size.name}`);
     });
 
     test('the enrolment form fits the width', async ({ page }) => {
