@@ -62,14 +62,13 @@ describe('the screen of the address the page opens on', () => {
 
 describe('layouts kept once loading', () => {
   it('hands the load started ahead to the router, and tries a failed one again', async () => {
-    const Screen = defineComponent({ render: () => null });
     let calls = 0;
-    const loads = [Promise.reject(new Error('offline')), Promise.resolve({ default: Screen })];
+    const loads = [Promise.reject(new Error('offline')), Promise.resolve({ default: screen })];
     const layouts = keptLayouts({ Survey: () => loads[calls++]! });
     await expect(layouts.Survey()).rejects.toThrow('offline');
     const ahead = layouts.Survey();
     expect(layouts.Survey()).toBe(ahead);
-    await expect(ahead).resolves.toEqual({ default: Screen });
+    await expect(ahead).resolves.toEqual({ default: screen });
     expect(calls).toBe(2);
   });
 });
