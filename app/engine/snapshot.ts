@@ -73,9 +73,7 @@ export function writeDataSnapshot(
   store: KeyValueStore,
   source: Omit<SnapshotSource, 'history' | 'currentStep'>,
 ): void {
-  const record = toRaw(source.data);
-  writePieces(store, record);
-  store.set(SNAPSHOT_KEYS.data, record);
+  storeRecord(store, source.data);
   store.set(SNAPSHOT_KEYS.date, source.now);
   store.set(SNAPSHOT_KEYS.user, toRaw(source.user) ?? null);
   store.set(SNAPSHOT_KEYS.loggedIn, source.loggedIn === true);
@@ -83,10 +81,11 @@ export function writeDataSnapshot(
 }
 
 /**
- * A resumed run's record becomes the snapshot's own object, as in a run started here: what is stored straight
- * into it later (finishing's stamps and upload id) is then stored, even with no change since the resume.
+ * Stores the record as the snapshot's own object (its pieces and its key): what is later stored straight into
+ * it (finishing's stamps and upload id) is then stored too. A resumed run's record is held this way at once, so
+ * finishing with no change since the resume still stores its upload id.
  */
-export function holdResumedRecord(store: KeyValueStore, data: Record<string, unknown>): void {
+export function storeRecord(store: KeyValueStore, data: Record<string, unknown>): void {
   const record = toRaw(data);
   writePieces(store, record);
   store.set(SNAPSHOT_KEYS.data, record);

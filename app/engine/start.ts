@@ -21,7 +21,7 @@ import {
   type StartResult,
 } from './contract/start';
 import type { AnswerRecord, RunnerState } from './contract/run';
-import { holdResumedRecord, readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
+import { storeRecord, readSnapshot, writeDataSnapshot, writeStepSnapshot } from './snapshot';
 
 /**
  * The signed-in state the snapshot keeps: the app state's own flag where something set it (a resumed run, an
@@ -156,7 +156,7 @@ function begin(survey: SurveyDefinition, warnings: Problem[], core: StartCore): 
   state.events = [{ date: startTime, status: 'full' }];
 
   if (resume) {
-    holdResumedRecord(store, core.setData(restoredRecord(snapshot.data ?? {})));
+    storeRecord(store, core.setData(restoredRecord(snapshot.data ?? {})));
     state.history = snapshot.history.filter((i) => i >= 0 && i < survey.Steps.length);
     appState.user = (snapshot.user ?? null) as typeof appState.user;
     appState.isLoggedIn = snapshot.loggedIn;
